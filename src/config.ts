@@ -1,0 +1,15 @@
+// Constants of the application. The base address is fixed at build time.
+
+/** Base address of the web service; its path ends in "WebApiVelto/". */
+export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL;
+
+/** Whole minutes a sign-in stays valid when the application starts. */
+export const SIGN_IN_LIFETIME_MINUTES = 28;
+
+export const APP_TITLE = 'VELTO';
+
+export const PUSH_TOPIC = 'general';
+
+export const NOTIFICATION_CHANNEL_ID = 'fcm_dizirazezo_channel';
+export const NOTIFICATION_CHANNEL_NAME = 'Razized AZ';
+export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Notificacion Razized AZ';
