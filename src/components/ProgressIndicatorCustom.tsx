@@ -1,0 +1,17 @@
+import { IonSpinner } from '@ionic/react';
+import './components.css';
+
+interface Props {
+  color: string;
+}
+
+/** A spinning circle in the given colour, centred in the space it is given. */
+export default function ProgressIndicatorCustom({ color }: Props) {
+  return (
+    <div className="progress-indicator-custom" role="progressbar" aria-label="Cargando">
+      <IonSpinner name="circular" style={{ color }} />
+    </div>
+  );
+}
+
+export { ProgressIndicatorCustom };

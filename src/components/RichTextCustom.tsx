@@ -1,0 +1,18 @@
+import './components.css';
+
+interface Props {
+  label: string;
+  value: string;
+}
+
+/** A bold label with ": " followed by its value, wrapping as one run of text. */
+export default function RichTextCustom({ label, value }: Props) {
+  return (
+    <p className="rich-text-custom">
+      <strong>{label}: </strong>
+      {value}
+    </p>
+  );
+}
+
+export { RichTextCustom };
