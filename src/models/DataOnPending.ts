@@ -1,0 +1,66 @@
+import { z } from 'zod';
+import { envelope, text } from './json';
+
+/** One line item (rubro) of a pending receipt; the kind stays the text the service sends. */
+export class DetailsOnPendingReceipt {
+  readonly nombreRubro: string | null;
+  readonly valorRubro: string | null;
+  readonly tipoRubro: string | null;
+
+  constructor(
+    fields: {
+      nombreRubro?: string | null;
+      valorRubro?: string | null;
+      tipoRubro?: string | null;
+    } = {},
+  ) {
+    this.nombreRubro = fields.nombreRubro ?? null;
+    this.valorRubro = fields.valorRubro ?? null;
+    this.tipoRubro = fields.tipoRubro ?? null;
+  }
+
+  static readonly schema = z
+    .object({ NombreRubro: text, ValorRubro: text, TipoRubro: text })
+    .transform(
+      (o) =>
+        new DetailsOnPendingReceipt({
+          nombreRubro: o.NombreRubro,
+          valorRubro: o.ValorRubro,
+          tipoRubro: o.TipoRubro,
+        }),
+    );
+
+  static fromJson(json: unknown): DetailsOnPendingReceipt {
+    return DetailsOnPendingReceipt.schema.parse(json);
+  }
+
+  toJson(): Record<string, string | null> {
+    return {
+      NombreRubro: this.nombreRubro,
+      ValorRubro: this.valorRubro,
+      TipoRubro: this.tipoRubro,
+    };
+  }
+}
+
+/** The answer of the pending line-items call. */
+export class DataOnPending {
+  constructor(
+    readonly message: string | null,
+    readonly status: boolean | null,
+    readonly data: readonly DetailsOnPendingReceipt[],
+  ) {}
+
+  static fromJson(json: unknown): DataOnPending {
+    const o = envelope(DetailsOnPendingReceipt.schema).parse(json);
+    return new DataOnPending(o.Message, o.Status, o.Data);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      Message: this.message,
+      Status: this.status,
+      Data: this.data.map((d) => d.toJson()),
+    };
+  }
+}

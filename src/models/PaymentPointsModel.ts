@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { envelope, text } from './json';
+
+/** One payment point that the association authorises. */
+export class PointAuthorized {
+  constructor(readonly autorizados: string | null = null) {}
+
+  static readonly schema = z
+    .object({ Autorizados: text })
+    .transform((o) => new PointAuthorized(o.Autorizados));
+
+  static fromJson(json: unknown): PointAuthorized {
+    return PointAuthorized.schema.parse(json);
+  }
+
+  toJson(): Record<string, string | null> {
+    return { Autorizados: this.autorizados };
+  }
+}
+
+/** The answer of the payment-points call. */
+export class PaymentPointsModel {
+  constructor(
+    readonly message: string | null,
+    readonly status: boolean | null,
+    readonly data: readonly PointAuthorized[],
+  ) {}
+
+  static fromJson(json: unknown): PaymentPointsModel {
+    const o = envelope(PointAuthorized.schema).parse(json);
+    return new PaymentPointsModel(o.Message, o.Status, o.Data);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      Message: this.message,
+      Status: this.status,
+      Data: this.data.map((p) => p.toJson()),
+    };
+  }
+}

@@ -1,0 +1,46 @@
+// Zod pieces shared by the readers of the web service's JSON records.
+import { z } from 'zod';
+
+export type JsonObject = Record<string, unknown>;
+
+/** A text field: a JSON string, null or a missing key (then null); any other type fails. */
+export const text = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+/** A text field that is "" when null or missing. */
+export const textOrEmpty = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+
+/** A boolean field: JSON true, false, null or a missing key (then null). */
+export const flag = z
+  .boolean()
+  .nullish()
+  .transform((v) => v ?? null);
+
+/** Any JSON value, null when the key is missing. */
+export const anyValue = z.unknown().transform((v) => v ?? null);
+
+/** A JSON object (not an array, not null). */
+export const jsonObject = z.custom<JsonObject>(
+  (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  'expected a JSON object',
+);
+
+function own(obj: JsonObject, key: string): unknown {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+/** The value under `first`, or under `then` when `first` is missing or null. */
+export function pick(obj: JsonObject, first: string, then?: string): unknown {
+  const value = own(obj, first);
+  return value == null && then !== undefined ? own(obj, then) : value;
+}
+
+/** The envelope of a web service answer whose "Data" is an array read by `item`. */
+export function envelope<T extends z.ZodType>(item: T) {
+  return z.object({ Message: text, Status: flag, Data: z.array(item) });
+}
