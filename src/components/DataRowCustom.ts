@@ -2,22 +2,29 @@
 export interface TableRow {
   readonly name: string;
   readonly value: string;
-  readonly bold: boolean;
+  readonly boldName: boolean;
+  readonly boldValue: boolean;
 }
 
+/** A name and a value for a table row; `bold` is true for both cells or 'name' for the first. */
 export class DataRowCustom {
   readonly name: string;
   readonly value: string;
-  readonly bold: boolean;
+  readonly bold: boolean | 'name';
 
-  constructor(name: string, value: string, bold = false) {
+  constructor(name: string, value: string, bold: boolean | 'name' = false) {
     this.name = name;
     this.value = value;
     this.bold = bold;
   }
 
   get row(): TableRow {
-    return { name: this.name, value: this.value, bold: this.bold };
+    return {
+      name: this.name,
+      value: this.value,
+      boldName: this.bold !== false,
+      boldValue: this.bold === true,
+    };
   }
 }
 

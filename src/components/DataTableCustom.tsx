@@ -20,13 +20,9 @@ export default function DataTableCustom({ rows, dividerThickness = 5, width = '1
       </thead>
       <tbody>
         {rows.map((row, index) => (
-          <tr
-            key={index}
-            className={row.bold ? 'data-table-custom-bold' : undefined}
-            style={index < rows.length - 1 ? { borderBottom: divider } : undefined}
-          >
-            <td>{row.name}</td>
-            <td>{row.value}</td>
+          <tr key={index} style={index < rows.length - 1 ? { borderBottom: divider } : undefined}>
+            <td className={row.boldName ? 'data-table-custom-bold' : undefined}>{row.name}</td>
+            <td className={row.boldValue ? 'data-table-custom-bold' : undefined}>{row.value}</td>
           </tr>
         ))}
       </tbody>

@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './components.css';
+
+interface Props {
+  children: ReactNode;
+  /** Widest a cell may be; a row holds as many cells as fit at most this wide. */
+  maxCellWidth?: number;
+  gap?: number;
+  className?: string;
+}
+
+/** A grid whose columns share the width evenly, none wider than `maxCellWidth`. */
+export default function CardGrid({ children, maxCellWidth = 200, gap = 0, className }: Props) {
+  const grid = useRef<HTMLDivElement>(null);
+  const [columns, setColumns] = useState(1);
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const width = element.clientWidth;
+      setColumns(Math.max(1, Math.ceil(width / (maxCellWidth + gap))));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [maxCellWidth, gap]);
+  return (
+    <div
+      ref={grid}
+      className={className ? `card-grid ${className}` : 'card-grid'}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export { CardGrid };

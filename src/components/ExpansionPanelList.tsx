@@ -1,0 +1,55 @@
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './components.css';
+
+export interface ExpansionPanel {
+  /** Accessible name of the panel's expand control. */
+  readonly label: string;
+  readonly header: ReactNode;
+  readonly body: ReactNode;
+  readonly isExpanded: boolean;
+}
+
+interface Props {
+  panels: readonly ExpansionPanel[];
+  onToggle: (index: number) => void;
+}
+
+/**
+ * Panels that open and close each on its own. Only the expand control toggles a panel: the
+ * accordions are read-only so that a tap on the header itself does nothing.
+ */
+export default function ExpansionPanelList({ panels, onToggle }: Props) {
+  const open = panels.flatMap((panel, index) => (panel.isExpanded ? [String(index)] : []));
+  return (
+    <IonAccordionGroup multiple value={open} className="expansion-panel-list">
+      {panels.map((panel, index) => (
+        <IonAccordion key={index} value={String(index)} readonly>
+          <div slot="header" className="expansion-panel-header">
+            <div className="expansion-panel-title">{panel.header}</div>
+            <IonButton
+              fill="clear"
+              className="expansion-panel-toggle"
+              aria-label={panel.label}
+              aria-expanded={panel.isExpanded}
+              onClick={() => onToggle(index)}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={chevronDown}
+                className={panel.isExpanded ? 'expanded' : undefined}
+                aria-hidden="true"
+              />
+            </IonButton>
+          </div>
+          <div slot="content" className="expansion-panel-body">
+            {panel.body}
+          </div>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+}
+
+export { ExpansionPanelList };

@@ -1,0 +1,178 @@
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import {
+  analytics,
+  briefcase,
+  call,
+  key,
+  location,
+  logoUsd,
+  mail,
+  personOutline,
+  swapVertical,
+  text,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import CardGrid from '../../components/CardGrid';
+import CardIconInfo from '../../components/CardIconInfo';
+import ExpansionPanelList from '../../components/ExpansionPanelList';
+import HeaderCustomForPanel from '../../components/HeaderCustomForPanel';
+import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
+import { GREEN } from '../../components/palette';
+import type { CustomerInfo } from '../../models/CustomerInfo';
+import type { CustomerTax } from '../../models/CustomerTax';
+import type { PointAuthorized } from '../../models/PaymentPointsModel';
+import { useAppServices } from '../../app/services';
+import type { ProviderUser } from '../../providers/ProviderUser';
+import { globalFormatNumber } from '../../utils/format';
+import { log } from '../../utils/log';
+import './infoUser.css';
+
+interface ExpandItemInfoUser {
+  readonly label: string;
+  readonly header: ReactNode;
+  readonly body: ReactNode;
+  readonly isExpanded: boolean;
+}
+
+const NO_DATA = <p className="info-user-none">No hay datos para mostrar</p>;
+
+/** The subscriber's own data, tariff and payment points, fetched anew on each entry. */
+export default function FragmentInfoUser() {
+  const services = useAppServices();
+  const [provider] = useState(() => services.newProviderUser());
+  const [panels, setPanels] = useState<readonly ExpandItemInfoUser[] | null>(null);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    fetchChain(provider).then(
+      (records) => setPanels(buildPanels(records)),
+      // A failed call ends the chain: the section goes on showing the progress indicator.
+      (error: unknown) => log.error('FragmentInfoUser', error),
+    );
+  }, [provider]);
+
+  const toggle = (index: number) =>
+    setPanels(
+      (current) =>
+        current?.map((panel, i) =>
+          i === index ? { ...panel, isExpanded: !panel.isExpanded } : panel,
+        ) ?? null,
+    );
+  return (
+    <IonContent className="info-user">
+      {panels === null ? (
+        <ProgressIndicatorCustom color={GREEN} />
+      ) : (
+        <ExpansionPanelList panels={panels} onToggle={toggle} />
+      )}
+    </IonContent>
+  );
+}
+
+interface Records {
+  customer: CustomerInfo | null;
+  tax: CustomerTax | null;
+  points: readonly PointAuthorized[] | null;
+}
+
+/** Customer, then payment points, then tariff, each call after the previous one has answered. */
+async function fetchChain(provider: ProviderUser): Promise<Records> {
+  const customer = await provider.getCustomerInfo();
+  const points = await provider.getPaymentPoints();
+  const tax = await provider.getCustomerTax();
+  return { customer, tax, points };
+}
+
+function buildPanels({ customer, tax, points }: Records): ExpandItemInfoUser[] {
+  return [
+    {
+      label: 'Abonado',
+      header: headerInfoUser(customer),
+      body: bodyInfoUser(customer),
+      isExpanded: false,
+    },
+    { label: 'Tarifa', header: headerTaxUser(tax), body: bodyTaxUser(tax), isExpanded: false },
+    {
+      label: 'Puntos de pago autorizados',
+      header: headerPaymentPointsUser(points),
+      body: bodyPaymentPointUser(points),
+      isExpanded: false,
+    },
+  ];
+}
+
+function headerInfoUser(customer: CustomerInfo | null): ReactNode {
+  if (!customer) return NO_DATA;
+  const name = customer.nombreCliente ?? '';
+  return (
+    <div className="info-user-header">
+      <span className="info-user-avatar" aria-hidden="true">
+        {name.charAt(0)}
+      </span>
+      <strong>{name}</strong>
+    </div>
+  );
+}
+
+function bodyInfoUser(customer: CustomerInfo | null): ReactNode {
+  if (!customer) return NO_DATA;
+  return cards([
+    ['Código abonado', customer.numeroCliente, key],
+    ['Identificación', customer.identificacion, personOutline],
+    ['Dirección', customer.direccion, swapVertical],
+    ['Correo', customer.correo, mail],
+    ['Tel. Habitación', customer.telefonoHabitacion, call],
+    ['Tel. Trabajo', customer.telefonoTrabajo, call],
+    ['Tel. Móvil 1', customer.telefonoCelular, call],
+    ['Tel. Móvil 2', customer.segundoTelefonoCelular, call],
+  ]);
+}
+
+function headerTaxUser(tax: CustomerTax | null): ReactNode {
+  if (!tax) return NO_DATA;
+  return <HeaderCustomForPanel icon={logoUsd} title="Tarifa" />;
+}
+
+function bodyTaxUser(tax: CustomerTax | null): ReactNode {
+  if (!tax) return NO_DATA;
+  return cards([
+    ['Código tarifa', tax.codigoTarifa, text],
+    ['Nombre tarifa', tax.nombreTarifa, briefcase],
+    ['Monto base', globalFormatNumber(tax.montoBase), logoUsd],
+    ['Rango 1-10', globalFormatNumber(tax.rango1a10), analytics],
+    ['Rango 11-30', globalFormatNumber(tax.rango11a30), analytics],
+    ['Rango 31-60', globalFormatNumber(tax.rango31a60), analytics],
+    ['Rango 61', globalFormatNumber(tax.rango61), analytics],
+  ]);
+}
+
+function headerPaymentPointsUser(points: readonly PointAuthorized[] | null): ReactNode {
+  if (!points || points.length === 0) return NO_DATA;
+  return <HeaderCustomForPanel icon={location} title="Puntos de pago autorizados" />;
+}
+
+function bodyPaymentPointUser(points: readonly PointAuthorized[] | null): ReactNode {
+  if (!points || points.length === 0) return NO_DATA;
+  return (
+    <IonList className="info-user-points">
+      {points.map((point, index) => (
+        <IonItem key={index}>
+          <IonLabel className="ion-text-wrap">{point.autorizados ?? ''}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+function cards(entries: [string, string | null, string][]): ReactNode {
+  return (
+    <CardGrid maxCellWidth={200} gap={8}>
+      {entries.map(([label, value, icon]) => (
+        <div key={label} className="info-user-cell">
+          <CardIconInfo icon={icon} title={label} value={value ?? ''} />
+        </div>
+      ))}
+    </CardGrid>
+  );
+}

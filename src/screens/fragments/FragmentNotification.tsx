@@ -1,0 +1,68 @@
+import { IonCard, IonContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import CardGrid from '../../components/CardGrid';
+import DialogSimple from '../../components/DialogSimple';
+import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
+import { GREEN } from '../../components/palette';
+import type { NotificationModel } from '../../models/NotificationModel';
+import { useProviderCustomer } from '../../notifiers/AppState';
+import { useWatch } from '../../notifiers/useWatch';
+import { log } from '../../utils/log';
+import './notification.css';
+
+/** The association's notices as a grid of cards; a card opens its notice in a dialog. */
+export default function FragmentNotification() {
+  const providerCustomer = useProviderCustomer();
+  useWatch(providerCustomer);
+  // The list of an earlier visit stays hidden until this entry's call has started.
+  const [started, setStarted] = useState(false);
+  const firstBuild = useRef(true);
+  const [shown, setShown] = useState<NotificationModel | null>(null);
+  useEffect(() => {
+    if (!firstBuild.current) return;
+    firstBuild.current = false;
+    providerCustomer
+      .obtenerNotificaciones()
+      .catch((error: unknown) => log.error('obtenerNotificaciones', error));
+    setStarted(true);
+  }, [providerCustomer]);
+
+  const notices = providerCustomer.listNotifications;
+  let body;
+  if (!started || providerCustomer.loadingNotifications) {
+    body = <ProgressIndicatorCustom color={GREEN} />;
+  } else if (notices.length > 0) {
+    body = (
+      <CardGrid maxCellWidth={200} gap={10} className="notification-grid">
+        {notices.map((notice, index) => (
+          <IonCard
+            key={index}
+            button
+            className="notification-card"
+            onClick={() => setShown(notice)}
+          >
+            <div className="notification-card-body">
+              <span className="notification-date">{notice.fecha ?? ''}</span>
+              <hr />
+              <span className="notification-text">{notice.mensaje ?? ''}</span>
+            </div>
+          </IonCard>
+        ))}
+      </CardGrid>
+    );
+  } else {
+    body = <p className="notification-none">No existen notificaciones</p>;
+  }
+  return (
+    <IonContent className="notification-section">
+      <h2 className="notification-title">Notificaciones y avisos</h2>
+      {body}
+      <DialogSimple
+        isOpen={shown !== null}
+        title={shown?.title ?? 'Notificacion'}
+        message={shown?.mensaje ?? ''}
+        onClose={() => setShown(null)}
+      />
+    </IonContent>
+  );
+}
