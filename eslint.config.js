@@ -14,6 +14,7 @@ export default tseslint.config(
       'ios',
       'test-results',
       'coverage',
+      'bench/.tmp',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,204 @@
+// The subscriber's flows, timed under slow-phone conditions.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import {
+  heapAfterGc,
+  newPhoneContext,
+  pageSession,
+  SLOW_NETWORK,
+  throttleCpu,
+  throttleNetwork,
+  unthrottle,
+} from './browser.ts';
+import { isApi, NetworkRecorder, serverTimeMs, type NetEntry } from './net.ts';
+import { countRounds, requestDepths } from './rounds.ts';
+import { longestTask } from './trace.ts';
+import {
+  acceptButton,
+  fillLogin,
+  installMarks,
+  pendingCard,
+  scrollListToEnd,
+  waitForMark,
+} from './ui.ts';
+
+export const SUBSCRIBERS = {
+  regular: { abonado: '1001', phone: '88881001' },
+  longHistory: { abonado: '1003', phone: '88881003' },
+} as const;
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  recorder: NetworkRecorder;
+}
+
+async function openSession(browser: Browser): Promise<Session> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(installMarks);
+  const page = await context.newPage();
+  const cdp = await pageSession(page);
+  await cdp.send('Network.enable');
+  const recorder = new NetworkRecorder(cdp);
+  return { context, page, cdp, recorder };
+}
+
+export interface ApiCall {
+  path: string;
+  startMs: number;
+  endMs: number | null;
+  depth: number;
+  bytes: number;
+}
+
+export interface FlowRun {
+  timeMs: number;
+  rounds: number;
+  floorMs: number;
+  ratio: number;
+  calls: ApiCall[];
+  /** Other requests made after the flow began (code chunks, pictures). */
+  otherRequests: number;
+  otherBytes: number;
+}
+
+function apiPath(url: string): string {
+  return new URL(url).pathname.replace(/^.*\/WebApiVelto\//, '');
+}
+
+function flowFigures(entries: readonly NetEntry[], timeMs: number): FlowRun {
+  const api = entries.filter(isApi);
+  const depths = requestDepths(api);
+  const origin = Math.min(...entries.map((e) => e.start));
+  const rounds = countRounds(api);
+  const floorMs = rounds * SLOW_NETWORK.latencyMs;
+  const others = entries.filter((e) => !isApi(e));
+  return {
+    timeMs,
+    rounds,
+    floorMs,
+    ratio: floorMs > 0 ? timeMs / floorMs : Number.NaN,
+    calls: api.map((e, i) => ({
+      path: apiPath(e.url),
+      startMs: Math.round(e.start - origin),
+      endMs: e.end === null ? null : Math.round(e.end - origin),
+      depth: depths[i]!,
+      bytes: e.encodedBytes,
+    })),
+    otherRequests: others.length,
+    otherBytes: others.reduce((n, e) => n + e.encodedBytes, 0),
+  };
+}
+
+async function signIn(s: Session, who: { abonado: string; phone: string }): Promise<number> {
+  await fillLogin(s.page, who.abonado, who.phone);
+  await s.page.evaluate(() => {
+    window.__bench!.armClick();
+    window.__bench!.arm('home');
+  });
+  await acceptButton(s.page).click();
+  const shownAt = await waitForMark(s.page, 'home');
+  const clickAt = await s.page.evaluate(() => window.__bench!.clickAt);
+  if (clickAt === null) throw new Error('the press of "Aceptar" was not seen');
+  return shownAt - clickAt;
+}
+
+export interface SignInRuns {
+  signIn: FlowRun;
+  signedIn: FlowRun;
+}
+
+/**
+ * First visit on a slow phone: the login screen loads, the subscriber signs in (figure 3);
+ * then the app is opened again with that fresh sign-in and its assets cached (figure 4).
+ */
+export async function measureSignIn(browser: Browser, origin: string): Promise<SignInRuns> {
+  const s = await openSession(browser);
+  try {
+    await throttleNetwork(s.cdp);
+    await throttleCpu(s.cdp);
+    await s.page.goto(origin + '/', { waitUntil: 'load' });
+    await acceptButton(s.page).waitFor();
+    await s.recorder.idle(1000);
+
+    s.recorder.reset();
+    const signInMs = await signIn(s, SUBSCRIBERS.regular);
+    await s.recorder.idle(1000);
+    const signIn1 = flowFigures(s.recorder.entries, signInMs);
+
+    s.recorder.reset();
+    await s.page.reload({ waitUntil: 'commit' });
+    const startMs = await waitForMark(s.page, 'home');
+    await s.recorder.idle(1000);
+    const signedIn = flowFigures(s.recorder.entries, startMs);
+    return { signIn: signIn1, signedIn };
+  } finally {
+    await s.context.close();
+  }
+}
+
+export interface LongHistoryRun {
+  firstRowsMs: number;
+  longestTaskMs: number;
+  tasksOver50: number;
+  scrollSteps: number;
+  heapBeforeBytes: number;
+  heapAfterBytes: number;
+  heapGrowthBytes: number;
+  /** Every API answer of the sign-in of "1003": bytes on the wire and time on the server. */
+  answers: { path: string; bytes: number; decodedBytes: number; serverMs: number | null }[];
+}
+
+/** Subscriber "1003" with 2,000 receipts: the pending list on a 4× slower CPU (figures 5, 6). */
+export async function measureLongHistory(
+  browser: Browser,
+  origin: string,
+): Promise<LongHistoryRun> {
+  const s = await openSession(browser);
+  try {
+    await s.page.goto(origin + '/', { waitUntil: 'load' });
+    await acceptButton(s.page).waitFor();
+    s.recorder.reset();
+    await signIn(s, SUBSCRIBERS.longHistory);
+    await s.recorder.idle(1000);
+    const answers = s.recorder.entries.filter(isApi).map((e) => ({
+      path: apiPath(e.url),
+      bytes: e.encodedBytes,
+      decodedBytes: e.decodedBytes,
+      serverMs: serverTimeMs(e.headers),
+    }));
+
+    const heapBeforeBytes = await heapAfterGc(s.cdp);
+    await throttleCpu(s.cdp);
+    await s.page.evaluate(() => {
+      window.__bench!.armClick();
+      window.__bench!.arm('pending');
+    });
+    await pendingCard(s.page).click();
+    const shownAt = await waitForMark(s.page, 'pending');
+    const clickAt = await s.page.evaluate(() => window.__bench!.clickAt);
+    if (clickAt === null) throw new Error('the tap on "Pendientes" was not seen');
+    await s.recorder.idle(500);
+    const heapAfterBytes = await heapAfterGc(s.cdp);
+
+    await browser.startTracing(s.page, {
+      categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+    });
+    const scrollSteps = await scrollListToEnd(s.page);
+    const trace = await browser.stopTracing();
+    const tasks = longestTask(trace);
+    await unthrottle(s.cdp);
+    return {
+      firstRowsMs: shownAt - clickAt,
+      longestTaskMs: tasks.longestMs,
+      tasksOver50: tasks.over50,
+      scrollSteps,
+      heapBeforeBytes,
+      heapAfterBytes,
+      heapGrowthBytes: heapAfterBytes - heapBeforeBytes,
+      answers,
+    };
+  } finally {
+    await s.context.close();
+  }
+}

@@ -1,0 +1,129 @@
+// What the bench looks for on the app's screens, and in-page timing of when it shows.
+import type { Page } from 'playwright-core';
+
+export type Mark = 'home' | 'pending';
+
+declare global {
+  interface Window {
+    __bench?: {
+      marks: Partial<Record<Mark, number>>;
+      arm(name: Mark): void;
+      clickAt: number | null;
+      armClick(): void;
+    };
+  }
+}
+
+/**
+ * Installed before any script of the page: watches the DOM and stamps, on the first frame
+ * where a screen's content is visible, `performance.now()` for that screen. The home summary
+ * is watched from the start of every document (a reload straight into the main screen).
+ */
+export function installMarks(): void {
+  const visible = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const countCard = (label: string): boolean => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.nodeValue?.trim() !== label) continue;
+      let box = n.parentElement;
+      for (let up = 0; box && up < 5; up++, box = box.parentElement) {
+        if (/(^|\s)\d+(\s|$)/.test(box.textContent?.replace(label, ' ') ?? '')) {
+          return visible(box);
+        }
+      }
+    }
+    return false;
+  };
+  const checks: Record<Mark, () => boolean> = {
+    home: () => countCard('Pendientes') && countCard('Pagadas'),
+    pending: () => {
+      const row = document.querySelector('.receipt-row');
+      const total = document.querySelector('.receipt-total');
+      return row !== null && total !== null && visible(row) && visible(total);
+    },
+  };
+  const armed = new Set<Mark>(['home']);
+  const state: NonNullable<Window['__bench']> = {
+    marks: {},
+    arm(name) {
+      delete state.marks[name];
+      armed.add(name);
+      check();
+    },
+    clickAt: null,
+    armClick() {
+      state.clickAt = null;
+      addEventListener('click', (e) => (state.clickAt ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    },
+  };
+  const check = () => {
+    if (!document.body) return;
+    for (const name of armed) {
+      if (!checks[name]()) continue;
+      armed.delete(name);
+      requestAnimationFrame(() => (state.marks[name] = performance.now()));
+    }
+  };
+  window.__bench = state;
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class', 'style', 'hidden'],
+  });
+}
+
+export async function waitForMark(page: Page, name: Mark, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction((n) => window.__bench?.marks[n as Mark], name, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+export async function fillLogin(page: Page, abonado: string, phone: string): Promise<void> {
+  await page.getByLabel('Número de abonado').fill(abonado);
+  await page.getByLabel('Número de móvil').fill(phone);
+}
+
+export function acceptButton(page: Page) {
+  return page.getByRole('button', { name: 'Aceptar' });
+}
+
+/** The home card that opens the pending receipts. */
+export function pendingCard(page: Page) {
+  return page.getByText('Pendientes', { exact: true });
+}
+
+/** Scrolls the pending list to its end in flick-sized steps; returns the steps taken. */
+export async function scrollListToEnd(page: Page, stepPx = 900): Promise<number> {
+  const box = await page.locator('ion-content.receipts-page').boundingBox();
+  if (!box) throw new Error('no pending list on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let steps = 0;
+  for (;;) {
+    const atEnd = await page.evaluate(async () => {
+      const content = document.querySelector('ion-content.receipts-page') as
+        (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+      const scroller = await content?.getScrollElement();
+      if (!scroller) return true;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    });
+    if (atEnd) return steps;
+    await page.mouse.wheel(0, stepPx);
+    steps++;
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    if (steps > 10_000) throw new Error('the list never reached its end');
+  }
+}
