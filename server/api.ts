@@ -1,0 +1,219 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  companyRecord,
+  customerRecord,
+  lineItems,
+  noticeRecord,
+  paidDetailsRecord,
+  receiptListRecord,
+  tariffRecord,
+} from './records.ts';
+import type { ReceiptRow, Store, SubscriberRow } from './store.ts';
+
+export const API_PREFIX = '/WebApiVelto';
+const SIGN_IN_URL = `${API_PREFIX}/api/Token/Authenticate`;
+
+// Failed sign-ins allowed per client address and per subscriber number in one window.
+const SIGN_IN_ATTEMPTS = 10;
+const SIGN_IN_WINDOW_MS = 60_000;
+const MAX_PUSH_TOKEN_LENGTH = 4096;
+
+export const MESSAGES = {
+  ok: 'Consulta exitosa',
+  signedIn: 'Autenticación exitosa',
+  badCredentials: 'Número de abonado o teléfono incorrecto',
+  badRequest: 'Solicitud inválida',
+  tooManyAttempts: 'Demasiados intentos fallidos. Intente de nuevo en un minuto.',
+  noSession: 'Sesión inválida o vencida. Inicie sesión de nuevo.',
+  forbidden: 'No tiene permiso para consultar estos datos',
+  noReceipt: 'Factura no encontrada',
+  notFound: 'Recurso no encontrado',
+  pushSaved: 'Token de notificaciones registrado',
+  internal: 'Error interno del servicio',
+} as const;
+
+export function envelope(status: boolean, message: string, data: unknown) {
+  return { Status: status, Message: message, Data: data };
+}
+
+/** A refusal that becomes an envelope with the given status and no data. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export interface ApiOptions {
+  store: Store;
+  tokenTtlMinutes: number;
+  now: () => number;
+}
+
+type Query = Record<string, unknown>;
+
+function text(query: Query, key: string): string | null {
+  const value = query[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function credentials(body: unknown): { username: string | null; password: string | null } {
+  if (typeof body !== 'object' || body === null) return { username: null, password: null };
+  const { Username, Password } = body as Record<string, unknown>;
+  return {
+    username: typeof Username === 'string' ? Username : null,
+    password: typeof Password === 'string' ? Password : null,
+  };
+}
+
+export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const { store, now } = opts;
+  const ttlMs = opts.tokenTtlMinutes * 60_000;
+
+  const byAddress = app.createRateLimit({ max: SIGN_IN_ATTEMPTS, timeWindow: SIGN_IN_WINDOW_MS });
+  const bySubscriber = app.createRateLimit({
+    max: SIGN_IN_ATTEMPTS,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    keyGenerator: (req) => `abonado:${credentials(req.body).username ?? ''}`,
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const data = req.routeOptions.url === SIGN_IN_URL ? '' : null;
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(envelope(false, error.message, data));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(envelope(false, MESSAGES.badRequest, data));
+    }
+    req.log.error(error);
+    return reply.code(500).send(envelope(false, MESSAGES.internal, data));
+  });
+
+  function session(req: FastifyRequest): SubscriberRow {
+    const token = text(req.query as Query, 'token');
+    const subscriber = token ? store.sessionSubscriber(hashToken(token), now()) : null;
+    if (!subscriber) throw new ApiError(401, MESSAGES.noSession);
+    return subscriber;
+  }
+
+  /** The token's subscriber, who must be the one named under `subscriberKey` and belong to `empresa`. */
+  function owner(req: FastifyRequest, subscriberKey: 'abonado' | 'cliente' | null): SubscriberRow {
+    const subscriber = session(req);
+    const query = req.query as Query;
+    const sameSubscriber =
+      subscriberKey === null || text(query, subscriberKey) === subscriber.numero;
+    if (!sameSubscriber || text(query, 'empresa') !== String(subscriber.company)) {
+      throw new ApiError(403, MESSAGES.forbidden);
+    }
+    return subscriber;
+  }
+
+  function ownReceipt(req: FastifyRequest, state: ReceiptRow['estado']) {
+    const subscriber = owner(req, 'abonado');
+    const numero = text(req.query as Query, 'factura');
+    const receipt = numero ? store.receipt(subscriber.id, numero) : null;
+    if (!receipt || receipt.estado !== state) throw new ApiError(404, MESSAGES.noReceipt);
+    return { subscriber, receipt };
+  }
+
+  const ok = (data: unknown) => envelope(true, MESSAGES.ok, data);
+
+  app.post('/api/Token/Authenticate', async (req, reply) => {
+    const { username, password } = credentials(req.body);
+    // Every attempt takes a slot; a successful one gives it back.
+    const limits = username === null ? [byAddress] : [byAddress, bySubscriber];
+    const taken = await Promise.all(limits.map((limit) => limit(req)));
+    const blocked = taken.find((r) => !r.isAllowed && r.isExceeded);
+    if (blocked && !blocked.isAllowed) {
+      return reply
+        .code(429)
+        .header('retry-after', String(blocked.ttlInSeconds))
+        .send(envelope(false, MESSAGES.tooManyAttempts, ''));
+    }
+    if (username === null || password === null) {
+      return reply.code(400).send(envelope(false, MESSAGES.badRequest, ''));
+    }
+    const subscriber = store.signIn(username, password);
+    if (subscriber === null) {
+      return reply.code(401).send(envelope(false, MESSAGES.badCredentials, ''));
+    }
+    await Promise.all(limits.map((limit) => limit(req, { refund: true })));
+    const token = randomBytes(32).toString('base64url');
+    const issuedAt = now();
+    store.createSession(hashToken(token), subscriber, issuedAt + ttlMs, issuedAt);
+    return envelope(true, MESSAGES.signedIn, token);
+  });
+
+  app.get('/api/Customer/ObtenerNumeroEmpresa', async (req) => {
+    const subscriber = session(req);
+    const query = req.query as Query;
+    if (
+      text(query, 'abonado') !== subscriber.numero ||
+      text(query, 'telefono') !== subscriber.sign_in_phone
+    ) {
+      throw new ApiError(403, MESSAGES.forbidden);
+    }
+    const company = store.company(subscriber.company);
+    return ok(company ? [companyRecord(company)] : []);
+  });
+
+  app.post('/api/Customer/FireBaseSeed', async (req) => {
+    const subscriber = owner(req, 'cliente');
+    const query = req.query as Query;
+    // The mobile number names the device whose push token this is.
+    if (text(query, 'telefono') !== subscriber.sign_in_phone) {
+      throw new ApiError(403, MESSAGES.forbidden);
+    }
+    const seed = text(query, 'seed');
+    if (seed === null || seed.length > MAX_PUSH_TOKEN_LENGTH) {
+      throw new ApiError(400, MESSAGES.badRequest);
+    }
+    if (seed === '') store.removePushToken(subscriber.id, subscriber.sign_in_phone);
+    else store.savePushToken(subscriber.id, subscriber.sign_in_phone, seed, now());
+    return envelope(true, MESSAGES.pushSaved, []);
+  });
+
+  app.get('/api/Customer/ObtenerRecibosPendientesPagados', async (req) => {
+    const subscriber = owner(req, 'abonado');
+    return ok(store.receipts(subscriber.id).map((r) => receiptListRecord(r, subscriber.estado)));
+  });
+
+  app.get('/api/Customer/ObtenerDetalleFacturaPendiente', async (req) => {
+    return ok(lineItems(ownReceipt(req, 'pendiente').receipt));
+  });
+
+  app.get('/api/Customer/ObtenerFacturaPagada', async (req) => {
+    const { subscriber, receipt } = ownReceipt(req, 'pagadas');
+    return ok([paidDetailsRecord(receipt, subscriber.estado)]);
+  });
+
+  app.get('/api/Customer/ObtenerRubrosPagada', async (req) => {
+    return ok(lineItems(ownReceipt(req, 'pagadas').receipt));
+  });
+
+  app.get('/api/Customer/ObtenerInformacionAbonado', async (req) => {
+    return ok([customerRecord(owner(req, 'cliente'))]);
+  });
+
+  app.get('/api/Customer/InformacionTarifa', async (req) => {
+    const tariff = store.tariffOf(owner(req, 'cliente').id);
+    return ok(tariff ? [tariffRecord(tariff)] : []);
+  });
+
+  app.get('/api/Customer/ListarAutorizados', async (req) => {
+    const subscriber = owner(req, null);
+    return ok(store.paymentPoints(subscriber.company).map((Autorizados) => ({ Autorizados })));
+  });
+
+  app.get('/api/Customer/ObtenerNotificaciones', async (req) => {
+    const subscriber = owner(req, 'abonado');
+    return ok(store.notices(subscriber.company).map(noticeRecord));
+  });
+}

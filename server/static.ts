@@ -1,0 +1,25 @@
+import { relative, sep } from 'node:path';
+import { fastifyStatic } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Build output under assets/ carries a content hash in its name: "index-B2xK9_aQ.js".
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+/** Hashed build assets are cached for a year; everything else (index.html, sw.js, the manifest…) is revalidated. */
+export function cacheControlFor(pathInRoot: string): string {
+  return HASHED_ASSET.test(pathInRoot) ? IMMUTABLE : 'no-cache';
+}
+
+export async function staticFiles(app: FastifyInstance, opts: { root: string }): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: opts.root,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header(
+        'cache-control',
+        cacheControlFor(relative(opts.root, path).split(sep).join('/')),
+      );
+    },
+  });
+}
