@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { WebSecureStore, type SealedValue, type SecretVault } from './secureStore';
+
+class MemoryVault implements SecretVault {
+  key: CryptoKey | null = null;
+  readonly values = new Map<string, SealedValue>();
+
+  async loadKey() {
+    return this.key;
+  }
+  async addKey(key: CryptoKey) {
+    this.key ??= key;
+    return this.key;
+  }
+  async read(name: string) {
+    return this.values.get(name) ?? null;
+  }
+  async write(name: string, value: SealedValue) {
+    this.values.set(name, value);
+  }
+  async erase(name: string) {
+    this.values.delete(name);
+  }
+}
+
+describe('WebSecureStore', () => {
+  it('seals values under one non-extractable key and reads them back', async () => {
+    const vault = new MemoryVault();
+    const store = new WebSecureStore(vault);
+    await Promise.all([store.set('_tokenUser', 'tok-123'), store.set('_nPhone', '88881001')]);
+    expect(vault.key?.extractable).toBe(false);
+    const sealed = vault.values.get('_nPhone');
+    expect(new TextDecoder().decode(sealed?.data)).not.toContain('88881001');
+    expect(await new WebSecureStore(vault).get('_tokenUser')).toBe('tok-123');
+    expect(await store.get('_nPhone')).toBe('88881001');
+    await store.remove('_nPhone');
+    expect(await store.get('_nPhone')).toBeNull();
+  });
+
+  it('refuses a sealed value moved to another name', async () => {
+    const vault = new MemoryVault();
+    const store = new WebSecureStore(vault);
+    await store.set('_tokenUser', 'tok-123');
+    vault.values.set('_nPhone', vault.values.get('_tokenUser') as SealedValue);
+    await expect(store.get('_nPhone')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { MemorySecureStore } from '../platform/secureStore';
+import { MyShPrefs, PREF_KEYS } from './prefs';
+
+type TextName = Exclude<keyof typeof PREF_KEYS, 'isLogin'>;
+
+const TEXT_NAMES = Object.keys(PREF_KEYS).filter((n) => n !== 'isLogin') as TextName[];
+const SECRET = new Set(['_tokenUser', '_nPhone']);
+
+async function opened(store = new MemoryKeyValueStore(), secure = new MemorySecureStore()) {
+  const prefs = await new MyShPrefs(store, secure).initPrefs();
+  return { prefs, store, secure };
+}
+
+function fillAll(prefs: MyShPrefs) {
+  for (const name of TEXT_NAMES) prefs[name] = `v-${name}`;
+  prefs.isLogin = true;
+}
+
+describe('MyShPrefs', () => {
+  it('gives the defaults on a fresh installation', async () => {
+    const { prefs } = await opened();
+    expect(TEXT_NAMES.map((n) => prefs[n])).toEqual(TEXT_NAMES.map(() => ''));
+    expect(prefs.isLogin).toBe(false);
+  });
+
+  it.each(Object.entries(PREF_KEYS))(
+    '%s answers at once after its setter and is written under %s',
+    async (name, key) => {
+      const { prefs, store, secure } = await opened();
+      const value = name === 'isLogin' ? true : `value of ${name}`;
+      Object.assign(prefs, { [name]: value });
+      expect(prefs[name as keyof typeof PREF_KEYS]).toBe(value);
+      expect(await prefs.lastWrite()).toBe(true);
+      const [holder, other] = SECRET.has(key) ? [secure, store] : [store, secure];
+      expect(holder.entries.get(key)).toBe(String(value));
+      expect(other.entries.has(key)).toBe(false);
+    },
+  );
+
+  it('loads the previous run and never reads or writes credentials in the plain store', async () => {
+    const store = new MemoryKeyValueStore({ _tokenUser: 'planted', _nAbonado: '1001' });
+    const secure = new MemorySecureStore();
+    secure.entries.set('_nPhone', '88881001');
+    const { prefs } = await opened(store, secure);
+    expect([prefs.tokenUser, prefs.nPhone, prefs.nAbonado]).toEqual(['', '88881001', '1001']);
+    fillAll(prefs);
+    await prefs.lastWrite();
+    expect(store.entries.get('_tokenUser')).toBe('planted');
+    expect(store.entries.has('_nPhone')).toBe(false);
+    const again = await new MyShPrefs(store, secure).initPrefs();
+    expect(TEXT_NAMES.map((n) => again[n])).toEqual(TEXT_NAMES.map((n) => `v-${n}`));
+    expect(again.isLogin).toBe(true);
+  });
+
+  it('clearPrefs removes every key everywhere and keeps other entries', async () => {
+    const store = new MemoryKeyValueStore({ other: 'x' });
+    const { prefs, secure } = await opened(store);
+    fillAll(prefs);
+    expect(await prefs.clearPrefs()).toBe(true);
+    expect(TEXT_NAMES.map((n) => prefs[n])).toEqual(TEXT_NAMES.map(() => ''));
+    expect(prefs.isLogin).toBe(false);
+    expect([...store.entries.keys()]).toEqual(['other']);
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it.each(['plain', 'secure'] as const)(
+    'survives a failing %s store: values stay in memory, clearPrefs reports false',
+    async (which) => {
+      const { prefs, store, secure } = await opened();
+      (which === 'plain' ? store : secure).failWrites = true;
+      prefs.nAbonado = '1001';
+      prefs.nPhone = '88881001';
+      expect(await prefs.lastWrite()).toBe(which === 'plain');
+      expect([prefs.nAbonado, prefs.nPhone]).toEqual(['1001', '88881001']);
+      expect(await prefs.clearPrefs()).toBe(false);
+      expect(prefs.nAbonado).toBe('');
+    },
+  );
+
+  it('opens with empty values when a store cannot be read', async () => {
+    const secure = new MemorySecureStore();
+    secure.get = () => Promise.reject(new Error('locked'));
+    const { prefs } = await opened(new MemoryKeyValueStore({ _nAbonado: '1001' }), secure);
+    expect([prefs.nAbonado, prefs.tokenUser]).toEqual(['1001', '']);
+  });
+
+  it('keeps the latest value when an earlier write is slower', async () => {
+    const secure = new MemorySecureStore();
+    const set = secure.set.bind(secure);
+    let delay = 20;
+    secure.set = async (key, value) => {
+      await new Promise((r) => setTimeout(r, (delay -= 10)));
+      await set(key, value);
+    };
+    const { prefs } = await opened(new MemoryKeyValueStore(), secure);
+    prefs.tokenUser = 'first';
+    prefs.tokenUser = 'second';
+    await prefs.lastWrite();
+    expect(secure.entries.get('_tokenUser')).toBe('second');
+  });
+});
