@@ -1,0 +1,145 @@
+// Shared steps of the browser journeys: browser, phone page, sign-in, screenshot, axe check.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { chromiumArgs } from './browser.ts';
+
+export const PHONE_VIEWPORT = { width: 360, height: 740 };
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../test-results');
+
+/** Demo subscribers of the reference web service. */
+export const DEMO = {
+  full: { abonado: '1001', phone: '88881001' },
+  noMobile: { abonado: '1002', phone: '88881002' },
+  many: { abonado: '1003', phone: '88881003' },
+} as const;
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromePath'),
+    headless: true,
+    args: chromiumArgs(),
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors of the page, for journeys that want none. */
+  errors: string[];
+}
+
+/**
+ * A fresh phone-sized page (own storage) that can reach only the test service: any other
+ * address, such as a remote picture, fails at once as it would offline.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  options: { clock?: Date } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    viewport: PHONE_VIEWPORT,
+    locale: 'es-CR',
+    timezoneId: 'America/Costa_Rica',
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  const origin = new URL(baseUrl()).origin;
+  await context.route(
+    (url) => url.origin !== origin && url.protocol !== 'data:',
+    (route) => route.abort('internetdisconnected'),
+  );
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install({ time: options.clock });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return { context, page, errors };
+}
+
+/** The page that Ionic shows now (the others in the stack are hidden). */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+}
+
+export function loginField(page: Page, label: 'Número de abonado' | 'Número de móvil'): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+/** Types the two numbers into the login screen that is shown and presses "Aceptar". */
+export async function submitLogin(page: Page, abonado: string, phone: string): Promise<void> {
+  await loginField(page, 'Número de abonado').fill(abonado);
+  await loginField(page, 'Número de móvil').fill(phone);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+}
+
+/** Signs in from the login screen and waits for the main screen's home section. */
+export async function signIn(
+  page: Page,
+  who: { abonado: string; phone: string } = DEMO.full,
+): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, who.abonado, who.phone);
+  await page.waitForURL(/\/ms$/);
+  await mainTitle(page, 'Principal').waitFor();
+}
+
+/** The title bar text of the main screen or of a pushed page. */
+export function mainTitle(page: Page, title: string): Locator {
+  return visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true });
+}
+
+export async function openDrawer(page: Page): Promise<Locator> {
+  await visiblePage(page).getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.locator('ion-menu.show-menu');
+  await menu.waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-menu.menu-animating'));
+  return menu;
+}
+
+/** Saves what the phone shows now as test-results/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: resolve(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** Runs axe on what is shown and fails on any serious or critical violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const severe = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    }));
+  expect(severe).toEqual([]);
+}
+
+/** Waits until Ionic has finished its page and overlay animations. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(
+        '.ion-page.ion-page-invisible, ion-menu.menu-animating, ion-modal.overlay-hidden.show-modal',
+      ),
+  );
+  await page.waitForTimeout(400);
+}
