@@ -4,7 +4,8 @@ import type {
   LocalNotificationInit,
   LocalNotificationService,
 } from './localNotifications';
-import { isNotificationTapMessage, serviceWorkerRegistration } from './serviceWorker';
+import { isNotificationTapMessage } from './notificationTap';
+import { serviceWorkerRegistration } from './serviceWorker';
 
 /** Chrome's `renotify` (sound and vibration again when a notification replaces one) is not in the DOM typings. */
 type WebNotificationOptions = NotificationOptions & { renotify?: boolean };

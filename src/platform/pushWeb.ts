@@ -1,36 +1,10 @@
 // Push service of the web build: the Firebase JS SDK with the application's service worker.
 import { getApp, getApps, initializeApp } from 'firebase/app';
-import {
-  getMessaging,
-  getToken,
-  isSupported,
-  onMessage,
-  type MessagePayload,
-} from 'firebase/messaging';
+import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import { log } from '../utils/log';
-import type {
-  FirebaseWebConfig,
-  PushMessage,
-  PushMessageHandler,
-  PushPermission,
-  PushService,
-} from './push';
+import type { FirebaseWebConfig, PushMessageHandler, PushPermission, PushService } from './push';
+import { fromMessagePayload } from './firebasePayload';
 import { serviceWorkerRegistration } from './serviceWorker';
-
-export function fromMessagePayload(payload: MessagePayload): PushMessage {
-  const notification = payload.notification;
-  return {
-    id: payload.messageId ?? null,
-    notification: notification
-      ? {
-          title: notification.title ?? null,
-          body: notification.body ?? null,
-          image: notification.image ?? null,
-        }
-      : null,
-    data: { ...payload.data },
-  };
-}
 
 export async function createWebPushService(config: FirebaseWebConfig): Promise<PushService> {
   if (!(await isSupported())) throw new Error('Este navegador no admite mensajes push');

@@ -1,22 +1,6 @@
 // Registration of the web build's service worker (application shell and background push).
 import { log } from '../utils/log';
 
-/** Message that the worker posts to the page when one of the app's notifications is tapped. */
-export const NOTIFICATION_TAP_MESSAGE = 'velto:notification-tap';
-
-export interface NotificationTapMessage {
-  type: typeof NOTIFICATION_TAP_MESSAGE;
-  payload: string | null;
-}
-
-export function isNotificationTapMessage(data: unknown): data is NotificationTapMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { type?: unknown }).type === NOTIFICATION_TAP_MESSAGE
-  );
-}
-
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
 /**

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalNotification } from './localNotifications';
+import { WebLocalNotificationService } from './localNotificationsWeb';
+import { NOTIFICATION_TAP_MESSAGE } from './notificationTap';
+
+const showNotification = vi.fn<(title: string, options: NotificationOptions) => Promise<void>>();
+
+vi.mock('./serviceWorker', () => ({
+  serviceWorkerRegistration: async () => ({ showNotification }),
+}));
+
+const notification = (title: string, payload: string): LocalNotification => ({
+  id: 0,
+  title,
+  body: 'cuerpo',
+  payload,
+  channel: {
+    id: 'c',
+    name: 'n',
+    description: 'd',
+    importance: 5,
+    sound: true,
+    vibration: true,
+    lights: false,
+    badge: true,
+  },
+  smallIcon: '@mipmap/ic_launcher',
+  autoCancel: true,
+});
+
+beforeEach(() => {
+  showNotification.mockReset().mockResolvedValue();
+});
+
+describe('local notifications on the web', () => {
+  it('shows every notification of one id under one tag, with the payload as its data', async () => {
+    const service = new WebLocalNotificationService();
+
+    await service.show(notification('Primero', ''));
+    await service.show(notification('Segundo', '{"titulo":"Segundo"}'));
+
+    const [first, second] = showNotification.mock.calls;
+    expect(first?.[0]).toBe('Primero');
+    expect(second?.[0]).toBe('Segundo');
+    expect(second?.[1]).toMatchObject({ body: 'cuerpo', data: '{"titulo":"Segundo"}' });
+    expect(first?.[1].tag).toBeTruthy();
+    expect(second?.[1].tag).toBe(first?.[1].tag);
+  });
+
+  it("hands the worker's tap message to the tap callback", async () => {
+    const worker = new EventTarget();
+    Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
+    const onSelect = vi.fn();
+    await new WebLocalNotificationService().initialize({
+      smallIcon: 'x',
+      channel: notification('', '').channel,
+      onSelect,
+    });
+
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'otro' } }));
+    worker.dispatchEvent(
+      new MessageEvent('message', { data: { type: NOTIFICATION_TAP_MESSAGE, payload: 'p' } }),
+    );
+
+    expect(onSelect.mock.calls).toEqual([['p']]);
+  });
+});
