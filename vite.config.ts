@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/api-base-url';
 
 // Address of the reference web service used by `npm run dev` and the tests.
@@ -12,7 +13,45 @@ export default defineConfig(({ command, mode }) => {
     production,
   });
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // Installable web app. One worker (src/sw.ts) precaches the application shell and hosts the
+      // Firebase background handler; the app registers it itself at start-up.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'VELTO',
+          short_name: 'VELTO',
+          description: 'Recibos, datos y avisos de su ASADA',
+          lang: 'es-CR',
+          dir: 'ltr',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#2e7d32',
+          background_color: '#ffffff',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
     define: {
       'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl || DEV_API_BASE_URL),
     },
