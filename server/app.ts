@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fastifyCompress } from '@fastify/compress';
 import { fastifyHelmet } from '@fastify/helmet';
 import { fastifyRateLimit } from '@fastify/rate-limit';
-import { fastify } from 'fastify';
+import { LogController, fastify } from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, MESSAGES, apiRoutes, envelope } from './api.ts';
 import { openDatabase } from './db.ts';
@@ -20,7 +20,7 @@ export interface ServerOptions {
 
 const isApi = (url: string): boolean => url.startsWith(`${API_PREFIX}/`);
 
-// Request logs carry the path only: queries hold sign-in and push tokens.
+// Logged requests carry the path only: queries hold sign-in and push tokens.
 const loggerOptions = {
   serializers: {
     req: (req: { method: string; url: string; ip?: string }) => ({
@@ -34,7 +34,10 @@ const loggerOptions = {
 /** The reference web service: the API below /WebApiVelto/ and, when `staticDir` exists, the built app at "/". */
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath ?? ':memory:');
-  const app = fastify({ logger: opts.logger ? loggerOptions : false });
+  const app = fastify({
+    logger: opts.logger ? loggerOptions : false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   app.addHook('onClose', async () => db.close());
 
   const started = new WeakMap<FastifyRequest, number>();
