@@ -1,0 +1,90 @@
+// `npm start`: builds the app for the local reference web service when needed, then serves both.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { settingsFromEnv, startService } from '../server/main.ts';
+import { DEMO_SIGN_INS } from '../server/seed.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+export const STAMP_FILE = '.build-stamp.json';
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+
+interface BuildStamp {
+  apiBaseUrl: string;
+  startedAt: number;
+}
+
+/** Latest modification time of the app's sources below `root`, in ms (0 when there are none). */
+export function newestSourceTime(root: string): number {
+  let newest = 0;
+  const visit = (path: string): void => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    newest = Math.max(newest, stat.mtimeMs);
+    if (stat.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry));
+  };
+  for (const source of SOURCES) visit(join(root, source));
+  return newest;
+}
+
+function readStamp(outDir: string): BuildStamp | null {
+  try {
+    const stamp = JSON.parse(readFileSync(join(outDir, STAMP_FILE), 'utf8')) as Partial<BuildStamp>;
+    return typeof stamp.apiBaseUrl === 'string' && typeof stamp.startedAt === 'number'
+      ? { apiBaseUrl: stamp.apiBaseUrl, startedAt: stamp.startedAt }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why the build in `outDir` must be made again for `apiBaseUrl`, or null when it is current. */
+export function rebuildReason(root: string, outDir: string, apiBaseUrl: string): string | null {
+  if (!existsSync(join(outDir, 'index.html'))) return `no build in ${outDir}`;
+  const stamp = readStamp(outDir);
+  if (!stamp) return 'the build has no stamp';
+  if (stamp.apiBaseUrl !== apiBaseUrl) return `the build is for ${stamp.apiBaseUrl}`;
+  if (newestSourceTime(root) > stamp.startedAt) return 'the sources changed since the build';
+  return null;
+}
+
+function build(outDir: string, apiBaseUrl: string): boolean {
+  const startedAt = Date.now();
+  const bin = join(ROOT, 'node_modules', '.bin');
+  const result = spawnSync(join(bin, 'vite'), ['build'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PATH: `${bin}:${process.env.PATH ?? ''}`,
+      VITE_API_BASE_URL: apiBaseUrl,
+      VELTO_OUT_DIR: outDir,
+    },
+  });
+  if (result.status !== 0) return false;
+  const stamp: BuildStamp = { apiBaseUrl, startedAt };
+  writeFileSync(join(outDir, STAMP_FILE), JSON.stringify(stamp, null, 2) + '\n');
+  return true;
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const apiBaseUrl = `http://127.0.0.1:${settings.port}/WebApiVelto/`;
+  const reason = rebuildReason(ROOT, settings.staticDir, apiBaseUrl);
+  if (reason) {
+    console.log(`Building the app for ${apiBaseUrl} (${reason})…`);
+    if (!build(settings.staticDir, apiBaseUrl)) {
+      console.error(
+        '\nThe app build failed (see the messages above), so the web service was not started.\n' +
+          'Fix the build, or run only the web service with `npm run server`.',
+      );
+      process.exit(1);
+    }
+  }
+  const { address } = await startService(settings);
+  console.log(`\nVELTO is running: open ${address}`);
+  console.log('Demo sign-ins (número de abonado / teléfono):');
+  for (const s of DEMO_SIGN_INS) console.log(`  ${s.username} / ${s.password}  ${s.note}`);
+}
+
+if (import.meta.main) await main();
