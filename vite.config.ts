@@ -47,6 +47,7 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         injectManifest: {
+          rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },

@@ -25,7 +25,6 @@ interface NotificationClickEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 interface WorkerScope {
-  __WB_MANIFEST: (PrecacheEntry | string)[];
   registration: ServiceWorkerRegistration;
   clients: {
     matchAll(options: {
@@ -46,7 +45,8 @@ const worker = self as unknown as WorkerScope;
 void worker.skipWaiting();
 clientsClaim();
 
-precacheAndRoute(worker.__WB_MANIFEST);
+// The build writes the list of the shell's files here.
+precacheAndRoute((self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page address opens the application shell; calls to the web service go to the network.
 registerRoute(
