@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CustomerInfo } from '../models/CustomerInfo';
+import { ResponseApi } from '../models/ResponseApi';
+import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { MemoryHttpClient, type HttpResponse } from '../platform/http';
+import { MemorySecureStore } from '../platform/secureStore';
+import { MyShPrefs } from '../utils/prefs';
+import { ProviderCustomer } from './ProviderCustomer';
+
+const NOTICES = {
+  Status: true,
+  Data: [
+    { id: '1', title: 'Corte', mensaje: 'Sin agua el lunes', fecha: '2024-03-01', image: null },
+    { mensaje: 'Asamblea', fecha: '2024-03-02' },
+  ],
+};
+
+async function setup() {
+  const prefs = await new MyShPrefs(new MemoryKeyValueStore(), new MemorySecureStore()).initPrefs();
+  const http = new MemoryHttpClient();
+  const customer = new ProviderCustomer(prefs, http, 'https://api.test/WebApiVelto/');
+  const listener = vi.fn();
+  customer.addListener(listener);
+  return { http, customer, listener };
+}
+
+describe('ProviderCustomer.getCustomerInfo', () => {
+  it('stores the record and notifies once', async () => {
+    const { http, customer, listener } = await setup();
+    http.replyJson(200, { Data: [{ Numero_Cliente: '1001', Nombre_Cliente: 'Ana' }] });
+    expect(await customer.getCustomerInfo()).toBeInstanceOf(ResponseApi);
+    expect(customer.customerInfo).toEqual(
+      new CustomerInfo({ numeroCliente: '1001', nombreCliente: 'Ana' }),
+    );
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['status 500', (h: MemoryHttpClient) => h.replyJson(500, {})],
+    ['no connection', (h: MemoryHttpClient) => h.fail()],
+    ['no JSON', (h: MemoryHttpClient) => h.replyJson(200, '<html>')],
+    ['no records', (h: MemoryHttpClient) => h.replyJson(200, { Data: [] })],
+    ['a wrong type', (h: MemoryHttpClient) => h.replyJson(200, { Data: [{ Correo: 1 }] })],
+  ])('after %s keeps the earlier record, does not notify and does not throw', async (_c, fail) => {
+    const { http, customer, listener } = await setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    http.replyJson(200, { Data: [{ Nombre_Cliente: 'Ana' }] });
+    await customer.getCustomerInfo();
+    const before = customer.customerInfo;
+    fail(http);
+    expect(await customer.getCustomerInfo()).toBeNull();
+    expect(customer.customerInfo).toBe(before);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProviderCustomer.obtenerNotificaciones', () => {
+  it('is loading from the start, then fills the same list and notifies once', async () => {
+    const { http, customer, listener } = await setup();
+    const list = customer.listNotifications;
+    let answer: (r: HttpResponse) => void = () => undefined;
+    http.send = () => new Promise((resolve) => (answer = resolve));
+    const call = customer.obtenerNotificaciones();
+    expect(customer.loadingNotifications).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+    const body = new TextEncoder().encode(JSON.stringify(NOTICES));
+    answer({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
+    expect(await call).toBe(list);
+    expect(list.map((n) => [n.title, n.mensaje])).toEqual([
+      ['Corte', 'Sin agua el lunes'],
+      [null, 'Asamblea'],
+    ]);
+    expect(customer.loadingNotifications).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('empties the list for an empty answer and notifies', async () => {
+    const { http, customer, listener } = await setup();
+    http.replyJson(200, NOTICES).replyJson(200, { Data: [] });
+    await customer.obtenerNotificaciones();
+    expect(await customer.obtenerNotificaciones()).toEqual([]);
+    expect(customer.loadingNotifications).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves everything but the loading flag for a refused status', async () => {
+    const { http, customer, listener } = await setup();
+    http.replyJson(200, NOTICES).replyJson(500, {});
+    await customer.obtenerNotificaciones();
+    expect(await customer.obtenerNotificaciones()).toBeNull();
+    expect(customer.loadingNotifications).toBe(true);
+    expect(customer.listNotifications).toHaveLength(2);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an id given as a number', { Data: [{ id: 1, title: 't' }] }, 0],
+    ['no Data', { Status: true }, 0],
+    ['an array body', [], 0],
+    ['no JSON', 'not json', 2],
+    ['no connection', null, 2],
+  ])('with %s rejects, stays loading and keeps %d notices', async (_c, body, kept) => {
+    const { http, customer, listener } = await setup();
+    http.replyJson(200, NOTICES);
+    await customer.obtenerNotificaciones();
+    if (body === null) http.fail();
+    else http.replyJson(200, body);
+    await expect(customer.obtenerNotificaciones()).rejects.toThrow();
+    expect(customer.loadingNotifications).toBe(true);
+    expect(customer.listNotifications).toHaveLength(kept);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,140 @@
+// Conventions of the web service: addresses, sending, status rules and reading the answers.
+import { Capacitor } from '@capacitor/core';
+import { z } from 'zod';
+import { jsonObject, type JsonObject } from '../models/json';
+import { fetchHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
+import { nativeHttpClient } from '../platform/nativeHttp';
+import { log } from '../utils/log';
+
+export const defaultHttp: HttpClient = Capacitor.isNativePlatform()
+  ? nativeHttpClient
+  : fetchHttpClient;
+
+/** Query pairs in the order they stand in the address. */
+export type Query = ReadonlyArray<readonly [key: string, value: string]>;
+
+/**
+ * Base address, relative path and the query. Values are percent-encoded, so that a "&", "=", "+"
+ * or "#" inside one stays inside it; digits and the service's tokens go out unchanged.
+ */
+export function serviceAddress(baseUrl: string, path: string, query: Query = []): string {
+  const address = baseUrl + path;
+  if (query.length === 0) return address;
+  return `${address}?${query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
+/** The sign-in accepts any status up to 208. */
+export function isSignInAccepted(status: number): boolean {
+  return status <= 208;
+}
+
+/** Every other call accepts exactly 200. */
+export function isAccepted(status: number): boolean {
+  return status === 200;
+}
+
+type Charset = 'utf-8' | 'us-ascii' | 'latin1';
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode-2-0-utf-8']);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+/** The charset that a Content-Type names; Latin-1 when it names none or an unknown one. */
+export function charsetOf(contentType: string | undefined): Charset {
+  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+    const [name = '', value = ''] = parameter.split('=', 2).map((s) => s.trim());
+    if (name.toLowerCase() !== 'charset') continue;
+    const charset = value.replace(/^"(.*)"$/, '$1').toLowerCase();
+    if (UTF8_NAMES.has(charset)) return 'utf-8';
+    if (ASCII_NAMES.has(charset)) return 'us-ascii';
+    return 'latin1';
+  }
+  return 'latin1';
+}
+
+/** ISO-8859-1: each byte is the character of the same code (not windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  const size = 0x8000;
+  for (let i = 0; i < bytes.length; i += size) {
+    chunks.push(String.fromCharCode(...bytes.subarray(i, i + size)));
+  }
+  return chunks.join('');
+}
+
+/** The body as text in the charset of its Content-Type. Invalid bytes are an error. */
+export function decodeBody(response: HttpResponse): string {
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+  if (charset === 'us-ascii' && response.body.some((b) => b > 0x7f)) {
+    throw new TypeError('answer holds bytes outside US-ASCII');
+  }
+  return decodeLatin1(response.body);
+}
+
+/** The decoded JSON value of the body. The parser's message is dropped: it quotes the body. */
+export function decodeJson(response: HttpResponse): unknown {
+  const text = decodeBody(response);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError('answer is not JSON');
+  }
+}
+
+/** The body as a JSON object (the response envelope). */
+export function readJsonObject(response: HttpResponse): JsonObject {
+  return jsonObject.parse(decodeJson(response));
+}
+
+/** The first element of the envelope's "Data" array, which must be an object. */
+export function firstDataObject(envelope: JsonObject): JsonObject {
+  const data = z.array(z.unknown()).parse(envelope['Data']);
+  if (data.length === 0) throw new RangeError('answer holds no data');
+  return jsonObject.parse(data[0]);
+}
+
+/** The body as text for the debug log, whatever its bytes. */
+export function bodyForLog(response: HttpResponse): string {
+  try {
+    return decodeBody(response);
+  } catch {
+    return decodeLatin1(response.body);
+  }
+}
+
+export interface ServiceCall {
+  /** Name of the operation, for the debug log. */
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Query;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** Sends one request (one attempt, no time limit of its own); never logs the address. */
+export function sendCall(
+  http: HttpClient,
+  baseUrl: string,
+  call: ServiceCall,
+): Promise<HttpResponse> {
+  log.debug(`===>${call.name}`);
+  return http.send({
+    method: call.method,
+    url: serviceAddress(baseUrl, call.path, call.query),
+    ...(call.headers ? { headers: call.headers } : {}),
+    ...(call.body !== undefined ? { body: call.body } : {}),
+  });
+}
