@@ -164,20 +164,25 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return ok(company ? [companyRecord(company)] : []);
   });
 
-  app.post('/api/Customer/FireBaseSeed', async (req) => {
-    const subscriber = owner(req, 'cliente');
-    const query = req.query as Query;
-    // The mobile number names the device whose push token this is.
-    if (text(query, 'telefono') !== subscriber.sign_in_phone) {
-      throw new ApiError(403, MESSAGES.forbidden);
-    }
-    const seed = text(query, 'seed');
-    if (seed === null || seed.length > MAX_PUSH_TOKEN_LENGTH) {
-      throw new ApiError(400, MESSAGES.badRequest);
-    }
-    if (seed === '') store.removePushToken(subscriber.id, subscriber.sign_in_phone);
-    else store.savePushToken(subscriber.id, subscriber.sign_in_phone, seed, now());
-    return envelope(true, MESSAGES.pushSaved, []);
+  // The values travel in the query; whatever body a client adds is ignored.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null));
+    scope.post('/api/Customer/FireBaseSeed', async (req) => {
+      const subscriber = owner(req, 'cliente');
+      const query = req.query as Query;
+      // The mobile number names the device whose push token this is.
+      if (text(query, 'telefono') !== subscriber.sign_in_phone) {
+        throw new ApiError(403, MESSAGES.forbidden);
+      }
+      const seed = text(query, 'seed');
+      if (seed === null || seed.length > MAX_PUSH_TOKEN_LENGTH) {
+        throw new ApiError(400, MESSAGES.badRequest);
+      }
+      if (seed === '') store.removePushToken(subscriber.id, subscriber.sign_in_phone);
+      else store.savePushToken(subscriber.id, subscriber.sign_in_phone, seed, now());
+      return envelope(true, MESSAGES.pushSaved, []);
+    });
   });
 
   app.get('/api/Customer/ObtenerRecibosPendientesPagados', async (req) => {
