@@ -483,9 +483,10 @@ describe('push token registration', () => {
     };
     try {
       expect((await send(server, CALLS[1]!, { ...own, seed: 'primero' })).statusCode).toBe(200);
-      expect((await send(server, CALLS[1]!, { ...own, seed: 'segundo:token' })).statusCode).toBe(
-        200,
-      );
+      // A client that labels its empty body as JSON is served all the same.
+      const json = { 'content-type': 'application/json' };
+      const second = await send(server, CALLS[1]!, { ...own, seed: 'segundo:token' }, json);
+      expect(second.statusCode).toBe(200);
       expect(stored()).toEqual([['88881001', 'segundo:token']]);
       expect((await send(server, CALLS[1]!, { ...own, seed: '' })).statusCode).toBe(200);
       expect(stored()).toEqual([]);
