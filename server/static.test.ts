@@ -90,6 +90,7 @@ describe('the built app', () => {
     });
     expect(policy).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   it('serves the API on the same origin', async () => {
