@@ -1,0 +1,25 @@
+import { SIGN_IN_LIFETIME_MINUTES } from '../config';
+import { CalendarHandler, parseTimeInit } from '../utils/calendar';
+import type { RouteName } from '../utils/navigation';
+import type { MyShPrefs } from '../utils/prefs';
+
+export const EXPIRED_SIGN_IN_MESSAGE = 'Debe volver a iniciar sesión';
+
+/**
+ * The first route: the main screen while the last sign-in is under 28 whole minutes old, else the
+ * login screen, with the expiry toast when a stored sign-in (or an unreadable time) has expired.
+ */
+export function initalRoute(
+  prefs: MyShPrefs,
+  showExpiredToast: (message: string) => void,
+  now: Date = new Date(),
+): RouteName {
+  if (!prefs.isLogin || prefs.timeInit === '') return '/';
+  const signedIn = parseTimeInit(prefs.timeInit);
+  if (signedIn) {
+    const minutes = new CalendarHandler().getDifferenceOnPositivesMinutes(signedIn, now);
+    if (minutes < SIGN_IN_LIFETIME_MINUTES) return 'ms';
+  }
+  showExpiredToast(EXPIRED_SIGN_IN_MESSAGE);
+  return '/';
+}
