@@ -41,8 +41,10 @@ const ALL = [
   'showApp',
 ];
 
+let logError: ReturnType<typeof vi.spyOn>;
+
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  logError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -84,7 +86,7 @@ describe('main', () => {
     expect(order.filter((step) => !step.endsWith(' done'))).toEqual(
       ALL.filter((step) => !step.endsWith(' done')),
     );
-    expect(console.error).toHaveBeenCalled();
+    expect(logError).toHaveBeenCalled();
   });
 
   it('does not wait for the local notifications and catches their later failure', async () => {
@@ -99,10 +101,7 @@ describe('main', () => {
     expect(order.at(-1)).toBe('showApp');
     fail(new Error('denied'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(console.error).toHaveBeenCalledWith(
-      'initializeLocalNotifications failed',
-      expect.any(Error),
-    );
+    expect(logError).toHaveBeenCalledWith('initializeLocalNotifications failed', expect.any(Error));
   });
 
   it.each(['initFirebase', 'initPrefs'] as const)(
