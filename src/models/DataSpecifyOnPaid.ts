@@ -62,6 +62,7 @@ export class ItemSpecifyOnPaid {
       // Any value that is not one of the known texts is no kind, never an error.
       TipoRubro: z
         .unknown()
+        .optional()
         .transform((v) => (typeof v === 'string' ? (tipoRubroValues.map.get(v) ?? null) : null)),
     })
     .transform(
