@@ -27,14 +27,11 @@ export function installMarks(): void {
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const countCard = (label: string): boolean => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.nodeValue?.trim() !== label) continue;
-      let box = n.parentElement;
-      for (let up = 0; box && up < 5; up++, box = box.parentElement) {
-        if (/(^|\s)\d+(\s|$)/.test(box.textContent?.replace(label, ' ') ?? '')) {
-          return visible(box);
-        }
+    for (const card of document.querySelectorAll('.home-summary')) {
+      const name = card.querySelector('.home-summary-panel')?.textContent?.trim();
+      const count = card.querySelector('.home-summary-count');
+      if (name === label && count && /^\d+$/.test(count.textContent?.trim() ?? '')) {
+        return visible(count);
       }
     }
     return false;
@@ -101,7 +98,7 @@ export function acceptButton(page: Page) {
 
 /** The home card that opens the pending receipts. */
 export function pendingCard(page: Page) {
-  return page.getByText('Pendientes', { exact: true });
+  return page.locator('.home-summary', { hasText: 'Pendientes' });
 }
 
 /** Scrolls the pending list to its end in flick-sized steps; returns the steps taken. */
