@@ -1,0 +1,92 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { AppStateProvider } from '../notifiers/AppState';
+import { ProviderUser } from '../providers/ProviderUser';
+import { BASE_URL, makeHarness, type Harness } from '../test/screenHarness';
+import { formatTimeInit } from '../utils/calendar';
+import MyApp from './MyApp';
+import { AppServicesProvider } from './services';
+
+const EXPIRED = 'Debe volver a iniciar sesión';
+
+function renderApp(harness: Harness, initNotifications: () => Promise<string>) {
+  return render(
+    <AppServicesProvider
+      value={{
+        prefs: harness.prefs,
+        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
+      }}
+    >
+      <AppStateProvider
+        basicData={harness.basicData}
+        navigationFragments={harness.navigationFragments}
+        providerCustomer={harness.providerCustomer}
+      >
+        <MyApp initNotifications={initNotifications} />
+      </AppStateProvider>
+    </AppServicesProvider>,
+  );
+}
+
+function expiryToast(): HTMLIonToastElement | undefined {
+  return [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].find(
+    (toast) => toast.message === EXPIRED,
+  );
+}
+
+function minutesAgo(minutes: number): string {
+  return formatTimeInit(new Date(Date.now() - minutes * 60_000));
+}
+
+describe('MyApp', () => {
+  beforeEach(() => {
+    window.history.replaceState(null, '', '/ms/pagado/7');
+  });
+
+  it.each<{ case: string; stored: Record<string, string>; path: string; toast: boolean }>([
+    { case: 'nothing stored', stored: {}, path: '/', toast: false },
+    {
+      case: 'a sign-in 27 minutes old',
+      stored: { _isLogin: 'true', _time: minutesAgo(27.5) },
+      path: '/ms',
+      toast: false,
+    },
+    {
+      case: 'a sign-in 28 minutes old',
+      stored: { _isLogin: 'true', _time: minutesAgo(28) },
+      path: '/',
+      toast: true,
+    },
+    {
+      case: 'an unreadable sign-in time',
+      stored: { _isLogin: 'true', _time: 'ayer' },
+      path: '/',
+      toast: true,
+    },
+  ])('with $case starts at $path (expiry toast: $toast)', async ({ stored, path, toast }) => {
+    const harness = await makeHarness({}, stored);
+    renderApp(harness, async () => 'token');
+    await waitFor(() => expect(window.location.pathname).toBe(path));
+    const title = path === '/' ? 'RazizedAZ' : 'Principal';
+    expect(await screen.findByText(title, { selector: 'h1, ion-title' })).toBeInTheDocument();
+    const shown = expiryToast();
+    expect(shown?.isOpen ?? false).toBe(toast);
+    if (toast) {
+      expect(shown).toHaveClass('velto-bar-expired');
+      expect(shown?.position).toBe('bottom');
+    }
+    expect(harness.prefs.isLogin).toBe(stored._isLogin === 'true');
+  });
+
+  it('starts the push set-up once without waiting, logging an immediate failure', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const harness = await makeHarness();
+    const initNotifications = vi.fn(() => Promise.reject(new Error('sin permiso')));
+    renderApp(harness, initNotifications);
+    expect(await screen.findByText('RazizedAZ')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('Error Loading Settings: Error: sin permiso'),
+    );
+    expect(initNotifications).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,107 @@
+import { IonApp, IonRouterOutlet, IonToast } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Route } from 'react-router-dom';
+import LoginScreen from '../screens/LoginScreen';
+import MainScreen from '../screens/MainScreen';
+import { log } from '../utils/log';
+import type { MyShPrefs } from '../utils/prefs';
+import { initalRoute } from './initalRoute';
+import { routePath, ScreenHostProvider } from './ScreenContext';
+import { useAppServices } from './services';
+import './theme.css';
+
+const DetailsPendingsScreen = lazy(() => import('../screens/screens_inside/DetailsPendingsScreen'));
+const DetailsPaidScreen = lazy(() => import('../screens/screens_inside/DetailsPaidScreen'));
+
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+/** How long the expiry toast stays, like a long toast on a phone. */
+export const EXPIRY_TOAST_MS = 3500;
+
+/** Takes the first route and returns the expiry message to show, if any. */
+function takeFirstRoute(prefs: MyShPrefs): string | null {
+  let expiredMessage: string | null = null;
+  const route = initalRoute(prefs, (message) => {
+    expiredMessage = message;
+  });
+  const path = routePath(route);
+  // The first route is the only page: whatever address the page was opened with is replaced.
+  const base = import.meta.env.BASE_URL.replace(/\/$/, '');
+  const address = `${base}${path}`;
+  if (window.location.pathname !== address) window.history.replaceState(null, '', address);
+  return expiredMessage;
+}
+
+async function _initializeNotifications(initNotifications: () => Promise<string>): Promise<void> {
+  const result = await initNotifications();
+  log.debug(result);
+}
+
+async function initPushNotifications(): Promise<string> {
+  const { PushNotificationsProvider } = await import('../handlers/PushNotificationsProvider');
+  return PushNotificationsProvider._instancia.initNotifications();
+}
+
+export interface MyAppProps {
+  /** The push set-up started with the application; the real one unless a test gives another. */
+  initNotifications?: () => Promise<string>;
+}
+
+export default function MyApp({ initNotifications = initPushNotifications }: MyAppProps) {
+  const { prefs } = useAppServices();
+  const [expiredMessage] = useState(() => takeFirstRoute(prefs));
+  const [expiryToastOpen, setExpiryToastOpen] = useState(expiredMessage !== null);
+
+  const notificationsStarted = useRef(false);
+  useEffect(() => {
+    if (notificationsStarted.current) return;
+    notificationsStarted.current = true;
+    try {
+      _initializeNotifications(initNotifications).catch((error: unknown) => {
+        log.error('Error Loading Settings: ' + String(error));
+      });
+    } catch (error) {
+      log.error('Error Loading Settings: ' + String(error));
+    }
+  }, [initNotifications]);
+
+  return (
+    <IonApp>
+      <IonReactRouter basename={import.meta.env.BASE_URL} future={ROUTER_FUTURE}>
+        <ScreenHostProvider>
+          <IonRouterOutlet>
+            <Route path="/" element={<LoginScreen />} />
+            <Route path="/ms" element={<MainScreen />} />
+            <Route
+              path="/ms/pendiente/:numero"
+              element={
+                <Suspense fallback={null}>
+                  <DetailsPendingsScreen />
+                </Suspense>
+              }
+            />
+            <Route
+              path="/ms/pagado/:numero"
+              element={
+                <Suspense fallback={null}>
+                  <DetailsPaidScreen />
+                </Suspense>
+              }
+            />
+          </IonRouterOutlet>
+        </ScreenHostProvider>
+      </IonReactRouter>
+      <IonToast
+        isOpen={expiryToastOpen}
+        className="velto-bar velto-bar-expired"
+        message={expiredMessage ?? ''}
+        duration={EXPIRY_TOAST_MS}
+        position="bottom"
+        onDidDismiss={() => setExpiryToastOpen(false)}
+      />
+    </IonApp>
+  );
+}
+
+export { MyApp };

@@ -1,0 +1,35 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import MyApp from './app/MyApp';
+import { main } from './app/startup';
+import {
+  initFirebaseApp,
+  PushNotificationsProvider,
+  registerBackgroundHandler,
+} from './handlers/PushNotificationsProvider';
+import { AppStateProvider } from './notifiers/AppState';
+import { MyShPrefs } from './utils/prefs';
+
+void main({
+  bindToolkit: () =>
+    setupIonicReact({
+      backButtonText: 'Atrás',
+    }),
+  initFirebase: initFirebaseApp,
+  initPrefs: () => MyShPrefs._instance.initPrefs(),
+  initializeLocalNotifications: () =>
+    PushNotificationsProvider._instancia.initializeLocalNotifications(),
+  registerBackgroundHandler,
+  showApp: () => {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('The page has no #root element');
+    createRoot(root).render(
+      <StrictMode>
+        <AppStateProvider>
+          <MyApp />
+        </AppStateProvider>
+      </StrictMode>,
+    );
+  },
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { HttpResponse } from '../platform/http';
+import { envelope, json, makeHarness, renderScreen, type Harness } from '../test/screenHarness';
+import LoginScreen from './LoginScreen';
+
+const REQUIRED = 'Este campo debe estar lleno';
+
+async function type(label: string, text: string) {
+  const input = await screen.findByLabelText(label);
+  fireEvent.input(input, { target: { value: text } });
+}
+
+async function pressAceptar() {
+  fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
+}
+
+/** The texts of the message bars shown so far, in order. */
+function barsShown(seen: string[]) {
+  const observer = new MutationObserver(() => {
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      const text = toast.getAttribute('message') ?? (toast as HTMLIonToastElement).message;
+      if (typeof text === 'string' && seen.at(-1) !== text) seen.push(text);
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  return () => observer.disconnect();
+}
+
+describe('LoginScreen', () => {
+  let harness: Harness;
+
+  it('with both fields empty shows both errors, calls nothing, and re-checks a field as it changes', async () => {
+    harness = await makeHarness();
+    renderScreen(harness, <LoginScreen />);
+    await pressAceptar();
+
+    await waitFor(() => expect(screen.getAllByText(REQUIRED)).toHaveLength(2));
+    expect(harness.calls()).toEqual([]);
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Aceptar' })).toBeInTheDocument();
+
+    await type('Número de abonado', '1');
+    await waitFor(() => expect(screen.getAllByText(REQUIRED)).toHaveLength(1));
+    await type('Número de abonado', '');
+    await waitFor(() => expect(screen.getAllByText(REQUIRED)).toHaveLength(2));
+  });
+
+  it.each<[string, () => HttpResponse]>([
+    ['refused', () => json(401, { Status: false, Message: 'Credenciales inválidas', Data: '' })],
+    [
+      'unreachable',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])(
+    'when the service is %s: "Cargando..." then "Datos inválidos", nothing stored',
+    async (_case, answer) => {
+      harness = await makeHarness({ Authenticate: answer });
+      const seen: string[] = [];
+      const stop = barsShown(seen);
+      renderScreen(harness, <LoginScreen />);
+      await type('Número de abonado', '1001');
+      await type('Número de móvil', '88881001');
+      await pressAceptar();
+
+      await waitFor(() => expect(seen).toEqual(['Cargando...', 'Datos inválidos']), {
+        timeout: 3000,
+      });
+      stop();
+      expect(screen.getByRole('button', { name: 'Aceptar' })).toBeInTheDocument();
+      expect(screen.getByLabelText<HTMLInputElement>('Número de abonado').value).toBe('1001');
+      expect(screen.getByLabelText<HTMLInputElement>('Número de móvil').value).toBe('88881001');
+      expect(harness.prefs.nAbonado).toBe('');
+      expect(harness.prefs.isLogin).toBe(false);
+      expect(screen.getByTestId('location')).toHaveTextContent(/^\/$/);
+    },
+  );
+
+  it('signs in with the typed numbers, stores them, and replaces the stack with "ms"', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    harness = await makeHarness({
+      Authenticate: async () => {
+        await held;
+        return envelope('token-abc');
+      },
+    });
+    renderScreen(harness, <LoginScreen />);
+    await type('Número de abonado', '1001');
+    await type('Número de móvil', '88881001');
+    await pressAceptar();
+
+    const busy = await screen.findByRole('progressbar', { name: 'Iniciando sesión' });
+    expect(within(document.body).queryByRole('button', { name: 'Aceptar' })).toBeNull();
+    expect(busy).toBeInTheDocument();
+    expect(JSON.parse(harness.http.requests[0]?.body ?? '{}')).toEqual({
+      Username: '1001',
+      Password: '88881001',
+    });
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/ms'));
+    expect(harness.prefs.nAbonado).toBe('1001');
+    expect(harness.prefs.nPhone).toBe('88881001');
+    expect(harness.prefs.tokenUser).toBe('token-abc');
+    expect(await screen.findByText('page /ms')).toBeInTheDocument();
+  });
+});

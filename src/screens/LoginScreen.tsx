@@ -1,0 +1,144 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { snow } from 'ionicons/icons';
+import { useRef, useState, type RefObject } from 'react';
+import { useMessageBar, useScreenContext } from '../app/ScreenContext';
+import { useAppServices } from '../app/services';
+import { GradientButton } from '../components/GradientButton';
+import { ACCENT_GREEN, GREEN } from '../components/palette';
+import { TextFormFIeldCustom } from '../components/TextFormFIeldCustom';
+import { log } from '../utils/log';
+import { getSBCustom, navigationRemoveUntil } from '../utils/navigation';
+import type { MyShPrefs } from '../utils/prefs';
+import './LoginScreen.css';
+
+export const REQUIRED_FIELD = 'Este campo debe estar lleno';
+const RED = '#c62828';
+const LABEL_GREY = '#6b6b6b';
+
+function validateRequired(text: string): string | null {
+  return text.length === 0 ? REQUIRED_FIELD : null;
+}
+
+function storeNumbers(prefs: MyShPrefs, nAbonado: string, nPhone: string): void {
+  prefs.nAbonado = nAbonado;
+  prefs.nPhone = nPhone;
+}
+
+type FieldRef = RefObject<HTMLIonInputElement | null>;
+
+async function _fieldFocusChange(from: FieldRef, to: FieldRef): Promise<void> {
+  const input = await from.current?.getInputElement();
+  input?.blur();
+  await to.current?.setFocus();
+}
+
+/** The screen of the route "/": signs the subscriber in and opens the main screen. */
+export default function LoginScreen() {
+  const ctx = useScreenContext();
+  const showMessageBar = useMessageBar();
+  const { prefs, newProviderUser } = useAppServices();
+  const [client] = useState(newProviderUser);
+
+  const [abonado, setAbonado] = useState('');
+  const [phone, setPhone] = useState('');
+  const [continuousValidation, setContinuousValidation] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const abonadoField = useRef<HTMLIonInputElement>(null);
+  const phoneField = useRef<HTMLIonInputElement>(null);
+
+  const abonadoError = continuousValidation ? validateRequired(abonado) : null;
+  const phoneError = continuousValidation ? validateRequired(phone) : null;
+
+  const onPressed = async () => {
+    if (validateRequired(abonado) !== null || validateRequired(phone) !== null) {
+      setContinuousValidation(true);
+      return;
+    }
+    const nAbonado = abonado;
+    const nPhone = phone;
+    setBusy(true);
+    showMessageBar(getSBCustom('Cargando...', GREEN, 1000));
+    let signedIn = false;
+    try {
+      signedIn = await client.loginUser(nAbonado, nPhone);
+    } catch (error) {
+      log.error('loginUser', error);
+    }
+    setBusy(false);
+    if (signedIn) {
+      storeNumbers(prefs, nAbonado, nPhone);
+      await navigationRemoveUntil(ctx, 'ms');
+    } else {
+      showMessageBar(getSBCustom('Datos inválidos', RED, 3000));
+    }
+  };
+
+  const onPhoneDone = async () => {
+    const input = await phoneField.current?.getInputElement();
+    input?.blur();
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="login-screen">
+          <div className="login-top">
+            <h1 className="login-title">RazizedAZ</h1>
+          </div>
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+            }}
+          >
+            <TextFormFIeldCustom
+              focusRef={abonadoField}
+              name="abonado"
+              label="Número de abonado"
+              labelColor={LABEL_GREY}
+              hintText="Introduzca su número de abonado"
+              icon={snow}
+              iconColor={GREEN}
+              value={abonado}
+              onChange={setAbonado}
+              errorText={abonadoError}
+              textInputAction="next"
+              onSubmitted={() => void _fieldFocusChange(abonadoField, phoneField)}
+            />
+            <TextFormFIeldCustom
+              focusRef={phoneField}
+              name="telefono"
+              label="Número de móvil"
+              labelColor={LABEL_GREY}
+              hintText="Introduzca su número de móvil"
+              icon={snow}
+              iconColor={GREEN}
+              value={phone}
+              onChange={setPhone}
+              errorText={phoneError}
+              textInputAction="done"
+              onSubmitted={() => void onPhoneDone()}
+            />
+            <div className="login-gap" />
+            <div className="login-action">
+              {busy ? (
+                <div role="progressbar" aria-label="Iniciando sesión">
+                  <IonSpinner />
+                </div>
+              ) : (
+                <GradientButton
+                  label="Aceptar"
+                  colors={[GREEN, ACCENT_GREEN]}
+                  onPress={() => void onPressed()}
+                />
+              )}
+            </div>
+          </form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export { LoginScreen };

@@ -1,0 +1,126 @@
+// Renders screens with in-memory stores, a fake web service and fresh shared state.
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { ScreenHostProvider } from '../app/ScreenContext';
+import { AppServicesProvider } from '../app/services';
+import { AppStateProvider } from '../notifiers/AppState';
+import { BasicData } from '../notifiers/BasicData';
+import { NavigationFragments } from '../notifiers/NavigationFragments';
+import { MemoryHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { MemorySecureStore } from '../platform/secureStore';
+import { ProviderCustomer } from '../providers/ProviderCustomer';
+import { ProviderUser } from '../providers/ProviderUser';
+import { MyShPrefs } from '../utils/prefs';
+
+setupIonicReact();
+
+export const BASE_URL = 'https://api.test/WebApiVelto/';
+
+/** Answers of the fake web service by call name (the last part of its path). */
+export type Routes = Record<string, (request: HttpRequest) => HttpResponse | Promise<HttpResponse>>;
+
+export function json(status: number, value: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(JSON.stringify(value)),
+  };
+}
+
+export function envelope(data: unknown, status = 200): HttpResponse {
+  return json(status, { Status: status === 200, Message: '', Data: data });
+}
+
+export function callName(request: HttpRequest): string {
+  const path = new URL(request.url).pathname;
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export interface Harness {
+  prefs: MyShPrefs;
+  http: MemoryHttpClient;
+  basicData: BasicData;
+  navigationFragments: NavigationFragments;
+  providerCustomer: ProviderCustomer;
+  /** The calls made so far, by name, in order. */
+  calls(): string[];
+}
+
+export async function makeHarness(routes: Routes = {}, stored: Record<string, string> = {}) {
+  const http = new MemoryHttpClient((request) => {
+    const answer = routes[callName(request)];
+    if (!answer) throw new TypeError(`Failed to fetch ${callName(request)}`);
+    return answer(request);
+  });
+  const prefs = await new MyShPrefs(
+    new MemoryKeyValueStore(stored),
+    new MemorySecureStore(),
+  ).initPrefs();
+  const harness: Harness = {
+    prefs,
+    http,
+    basicData: new BasicData(prefs),
+    navigationFragments: new NavigationFragments(),
+    providerCustomer: new ProviderCustomer(prefs, http, BASE_URL),
+    calls: () => http.requests.map(callName),
+  };
+  return harness;
+}
+
+/** Shows the router's current path, for tests that check where a screen went. */
+function LocationProbe() {
+  return <output data-testid="location">{useLocation().pathname}</output>;
+}
+
+function Stub({ name }: { name: string }) {
+  return (
+    <IonPage>
+      <p>{name}</p>
+    </IonPage>
+  );
+}
+
+/**
+ * Renders `screen` at `path` inside the router and the screen host. The other routes of the
+ * application show a page with their route's name, so a test can see where a screen went.
+ */
+export function renderScreen(
+  harness: Harness,
+  screen: ReactElement,
+  path: '/' | '/ms' = '/',
+): ReturnType<typeof render> {
+  const pageOf = (route: string) => (route === path ? screen : <Stub name={`page ${route}`} />);
+  return render(
+    <AppServicesProvider
+      value={{
+        prefs: harness.prefs,
+        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
+      }}
+    >
+      <AppStateProvider
+        basicData={harness.basicData}
+        navigationFragments={harness.navigationFragments}
+        providerCustomer={harness.providerCustomer}
+      >
+        <IonApp>
+          <IonReactMemoryRouter
+            initialEntries={[path]}
+            future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+          >
+            <LocationProbe />
+            <ScreenHostProvider>
+              <IonRouterOutlet>
+                <Route path="/" element={pageOf('/')} />
+                <Route path="/ms" element={pageOf('/ms')} />
+              </IonRouterOutlet>
+            </ScreenHostProvider>
+          </IonReactMemoryRouter>
+        </IonApp>
+      </AppStateProvider>
+    </AppServicesProvider>,
+  );
+}
