@@ -1,0 +1,142 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
+import { runDueTimers } from '../test/timers';
+import MainScreen from './MainScreen';
+
+const SIGNED_IN = { _nAbonado: '1001', _isLogin: 'true' };
+
+const COMPANY = {
+  Numero: 101,
+  Nombre: 'ASADA San Rafael',
+  Telefono: '2771-4455',
+  Correo: 'asada@example.com',
+  Logo: null,
+};
+
+function query(request: HttpRequest): [string, string][] {
+  return [...new URL(request.url).searchParams.entries()];
+}
+
+const INFO_TITLE = 'Ha ocurrido un error';
+
+describe('MainScreen', () => {
+  it('after a successful lookup registers the push token and fills the company data, without the dialog', async () => {
+    const harness = await makeHarness({
+      ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+      FireBaseSeed: () => envelope(true),
+    });
+    harness.prefs.tokenUser = 'tok';
+    harness.prefs.nAbonado = '1001';
+    harness.prefs.nPhone = '88881001';
+    renderScreen(harness, <MainScreen />, '/ms');
+
+    await waitFor(() => expect(harness.basicData.wasGetCompanyNumber).toBe(true));
+    expect(harness.basicData.wasRequestCompanyNumber).toBe(false);
+    expect([...harness.basicData.items]).toEqual([
+      '101',
+      'ASADA San Rafael',
+      '2771-4455',
+      'asada@example.com',
+    ]);
+    const seed = harness.http.requests.find((r) => callName(r) === 'FireBaseSeed');
+    expect(seed && query(seed).slice(0, 4)).toEqual([
+      ['token', 'tok'],
+      ['empresa', '101'],
+      ['cliente', '1001'],
+      ['telefono', '88881001'],
+    ]);
+    expect(await screen.findAllByText('asada@example.com')).not.toHaveLength(0);
+    expect(screen.queryByText(INFO_TITLE)).toBeNull();
+    expect(harness.calls().filter((c) => c === 'ObtenerNumeroEmpresa')).toHaveLength(1);
+  });
+
+  it.each<[string, () => HttpResponse]>([
+    ['refused', () => json(401, { Status: false, Message: 'Sin sesión', Data: null })],
+    [
+      'unreachable',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])(
+    'when the lookup is %s marks it failed and shows the network error dialog',
+    async (_c, answer) => {
+      const harness = await makeHarness({ ObtenerNumeroEmpresa: answer }, SIGNED_IN);
+      renderScreen(harness, <MainScreen />, '/ms');
+
+      expect(await screen.findByText(INFO_TITLE)).toBeInTheDocument();
+      expect(
+        screen.getByText(
+          'Por favor asegurese que este conectado a una red WI-FI. De lo contrario no podrá continuar usando la app',
+        ),
+      ).toBeInTheDocument();
+      expect(harness.basicData.wasRequestCompanyNumber).toBe(true);
+      expect(harness.basicData.wasGetCompanyNumber).toBe(false);
+      expect([...harness.basicData.items]).toEqual(['...', '...', '...', '...']);
+      expect(harness.calls()).not.toContain('FireBaseSeed');
+    },
+  );
+
+  it('leaves the company data alone when the screen has gone before the lookup answers, still registering the token', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: async () => {
+          await held;
+          return envelope([COMPANY]);
+        },
+        FireBaseSeed: () => envelope(true),
+      },
+      SIGNED_IN,
+    );
+    const { unmount } = renderScreen(harness, <MainScreen />, '/ms');
+    await waitFor(() => expect(harness.calls()).toContain('ObtenerNumeroEmpresa'));
+    unmount();
+    await act(async () => answer());
+
+    await waitFor(() => expect(harness.calls()).toContain('FireBaseSeed'));
+    expect(harness.basicData.wasGetCompanyNumber).toBe(false);
+    expect(harness.basicData.items[1]).toBe('...');
+  });
+
+  it('no-number dialog: leaving the home section within the second keeps it closed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () =>
+          envelope([
+            { Numero: '1', Mes: '1', Año: '2026', Monto: '10', estado_factura: 'pagadas' },
+          ]),
+        ObtenerInformacionAbonado: async () => {
+          await held;
+          return envelope([{ Nombre_Cliente: 'Ana', Telefono_Celular: null, Correo: null }]);
+        },
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    await screen.findByText('Pendientes');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => release());
+      await runDueTimers();
+      expect(screen.getByText('Bienvenido(a):', { exact: false })).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(500));
+      act(() => harness.navigationFragments.changeFragment(null, 1, false));
+      await runDueTimers();
+      expect(screen.getByText('Recibos pendientes', { selector: 'ion-title' })).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(1500));
+      const open = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')].filter(
+        (m) => m.isOpen,
+      );
+      expect(open).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

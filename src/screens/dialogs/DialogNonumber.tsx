@@ -1,0 +1,58 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { checkmark, warningOutline } from 'ionicons/icons';
+import { useId, useRef } from 'react';
+
+export const NO_NUMBER_MESSAGE =
+  'No es posible continuar, debe registrar un número de teléfono válido en el la base de datos de la Nevara.';
+
+interface Props {
+  isOpen: boolean;
+  /** The dialog has closed, whichever way. */
+  onClose: () => void;
+  /** "Aceptar": the caller signs the subscriber out. */
+  onAccept: () => void;
+}
+
+/**
+ * Warns that the subscriber's record has no mobile number. "Aceptar" signs out; a tap
+ * outside or the back action only closes it.
+ */
+export default function DialogNonumber({ isOpen, onClose, onAccept }: Props) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const titleId = useId();
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="velto-dialog"
+      aria-labelledby={titleId}
+    >
+      <div className="velto-dialog-body">
+        <h2 id={titleId} className="velto-dialog-title">
+          Información
+        </h2>
+        <hr className="velto-dialog-divider" />
+        <IonIcon
+          icon={warningOutline}
+          aria-hidden="true"
+          style={{ fontSize: 100, color: '#e65100' }}
+        />
+        <p className="velto-dialog-text">{NO_NUMBER_MESSAGE}</p>
+        <button
+          type="button"
+          className="velto-raised-button"
+          onClick={() => {
+            void modal.current?.dismiss();
+            onAccept();
+          }}
+        >
+          <IonIcon icon={checkmark} aria-hidden="true" />
+          Aceptar
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+export { DialogNonumber };

@@ -1,0 +1,168 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { HttpResponse } from '../../platform/http';
+import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
+import { runDueTimers } from '../../test/timers';
+import FragmentMain from './FragmentMain';
+
+const COMPANY = {
+  _companyNumber: '101',
+  _companyName: 'ASADA San Rafael',
+  _companyPhone: '2771-4455',
+  _companyEmail: 'asada@example.com',
+};
+
+function receipt(numero: string, estado: string | null, anio = '2026', mes = '1') {
+  return { Numero: numero, Mes: mes, Año: anio, Monto: '1500', estado_factura: estado };
+}
+
+const CUSTOMER = {
+  Nombre_Cliente: 'María José Quesada',
+  Telefono_Celular: '8888-1001',
+  Correo: 'maria@example.com',
+};
+
+async function setUp(routes: Routes, companyLookup: 'pending' | 'found' = 'found') {
+  const harness = await makeHarness(
+    { ObtenerInformacionAbonado: () => envelope([CUSTOMER]), ...routes },
+    COMPANY,
+  );
+  if (companyLookup === 'found') harness.basicData.updateCompanyNumber();
+  renderScreen(harness, <FragmentMain />, '/ms');
+  return harness;
+}
+
+function card(label: 'Pendientes' | 'Pagadas') {
+  const panel = screen.getByText(label, { exact: true });
+  const summary = panel.closest('.home-summary');
+  if (!(summary instanceof HTMLElement)) throw new Error(`no card ${label}`);
+  return within(summary);
+}
+
+describe('FragmentMain', () => {
+  it('waits for the company lookup before fetching, then fetches again at each BasicData build', async () => {
+    const harness = await setUp(
+      { ObtenerRecibosPendientesPagados: () => envelope([receipt('1', 'pendiente')]) },
+      'pending',
+    );
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(harness.calls()).toEqual([]);
+
+    act(() => harness.basicData.updateIfWasRequestCompanyNumber());
+    expect(await screen.findByText('Pendientes')).toBeInTheDocument();
+    expect(harness.calls().filter((c) => c === 'ObtenerRecibosPendientesPagados')).toHaveLength(1);
+
+    // The two notifications after a successful lookup come together: one more call.
+    act(() => {
+      harness.basicData.updateData();
+      harness.basicData.updateCompanyNumber();
+    });
+    await waitFor(() =>
+      expect(harness.calls().filter((c) => c === 'ObtenerRecibosPendientesPagados')).toHaveLength(
+        2,
+      ),
+    );
+  });
+
+  it.each<[string, () => HttpResponse]>([
+    ['a refused call', () => json(500, { Status: false, Message: 'Error', Data: null })],
+    ['an answer without receipts', () => envelope([])],
+    ['an unreadable answer', () => envelope([{ Numero: 5 }])],
+    [
+      'a lost connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('shows only "No hay facturas" after %s', async (_case, answer) => {
+    const harness = await setUp({ ObtenerRecibosPendientesPagados: answer });
+    expect(await screen.findByText('No hay facturas')).toBeInTheDocument();
+    expect(screen.queryByText('Facturación')).toBeNull();
+    expect(screen.queryByText('Empresa:', { exact: false })).toBeNull();
+    expect(harness.calls()).not.toContain('ObtenerInformacionAbonado');
+  });
+
+  it('counts exactly "pendiente" and "pagadas", handing paid then pending to the navigation state', async () => {
+    const harness = await makeHarness(
+      {
+        ObtenerRecibosPendientesPagados: () =>
+          envelope([
+            receipt('10', 'pendiente', '2025', '12'),
+            receipt('11', 'pagadas', '2025', '11'),
+            receipt('12', 'Pendiente'),
+            receipt('13', 'pagada'),
+            receipt('14', null),
+            receipt('15', 'pendiente', '2026', '2'),
+          ]),
+        ObtenerInformacionAbonado: () => envelope([{ ...CUSTOMER, Correo: null }]),
+      },
+      COMPANY,
+    );
+    const order: string[] = [];
+    const nav = harness.navigationFragments;
+    const paid = nav.updatePaidReceipts.bind(nav);
+    const pending = nav.updatePendingReceipts.bind(nav);
+    nav.updatePaidReceipts = (list) => (order.push('paid'), paid(list));
+    nav.updatePendingReceipts = (list) => (order.push('pending'), pending(list));
+    harness.basicData.updateCompanyNumber();
+    renderScreen(harness, <FragmentMain />, '/ms');
+
+    await screen.findByText('Pendientes');
+    expect(card('Pendientes').getByText('2')).toBeInTheDocument();
+    expect(card('Pagadas').getByText('1')).toBeInTheDocument();
+    expect(order).toEqual(['paid', 'pending']);
+    expect(nav.allOnPendings.map((r) => r.numero)).toEqual(['15', '10']);
+    expect(nav.allOnPaids.map((r) => r.numero)).toEqual(['11']);
+
+    const company = screen.getByText('Empresa:', { exact: false }).closest('ion-card');
+    expect(company).toHaveTextContent('ASADA San Rafael');
+    expect(company).toHaveTextContent('Télefono: 2771-4455');
+    expect(company).toHaveTextContent('Correo: asada@example.com');
+    const welcome = (await screen.findByText('Abonado')).closest('ion-card');
+    expect(welcome).toHaveTextContent('Bienvenido(a): María José Quesada');
+    expect(welcome).toHaveTextContent('Correo: Sin correo registrado');
+  });
+});
+
+describe('FragmentMain no-number dialog', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A signed-in section whose customer record, without a mobile number, arrives on `release`. */
+  async function withoutMobile() {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const harness = await makeHarness(
+      {
+        ObtenerRecibosPendientesPagados: () => envelope([receipt('1', 'pendiente')]),
+        ObtenerInformacionAbonado: async () => {
+          await held;
+          return envelope([{ ...CUSTOMER, Telefono_Celular: '' }]);
+        },
+      },
+      COMPANY,
+    );
+    harness.basicData.updateCompanyNumber();
+    return { harness, release };
+  }
+
+  function dialogOpen(): boolean {
+    const modal = document.querySelector<HTMLIonModalElement>('ion-modal.velto-dialog');
+    return modal?.isOpen === true;
+  }
+
+  it('opens one second after the welcome card shows a record without a mobile number', async () => {
+    const { harness, release } = await withoutMobile();
+    renderScreen(harness, <FragmentMain />, '/ms');
+    await screen.findByText('Pendientes');
+    // Only the section's own wait is faked; the queries keep their real polling.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(async () => release());
+    await runDueTimers();
+    expect(screen.getByText('Bienvenido(a):', { exact: false })).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(990));
+    expect(dialogOpen()).toBe(false);
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(dialogOpen()).toBe(true);
+  });
+});
