@@ -1,4 +1,4 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonIcon } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './components.css';
@@ -28,20 +28,20 @@ export default function ExpansionPanelList({ panels, onToggle }: Props) {
         <IonAccordion key={index} value={String(index)} readonly>
           <div slot="header" className="expansion-panel-header">
             <div className="expansion-panel-title">{panel.header}</div>
-            <IonButton
-              fill="clear"
-              className="expansion-panel-toggle"
+            <button
+              type="button"
+              className="expansion-panel-toggle ion-activatable"
               aria-label={panel.label}
               aria-expanded={panel.isExpanded}
               onClick={() => onToggle(index)}
             >
               <IonIcon
-                slot="icon-only"
                 icon={chevronDown}
                 className={panel.isExpanded ? 'expanded' : undefined}
                 aria-hidden="true"
               />
-            </IonButton>
+              <IonRippleEffect type="unbounded" />
+            </button>
           </div>
           <div slot="content" className="expansion-panel-body">
             {panel.body}

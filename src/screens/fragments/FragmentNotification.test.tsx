@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { HttpResponse } from '../../platform/http';
+import { envelope, json, makeHarness, renderScreen } from '../../test/screenHarness';
+import { deferred } from '../screens_inside/detailsTestKit';
+import FragmentNotification from './FragmentNotification';
+
+const LONG =
+  'Se suspenderá el servicio de agua el jueves de 8 a 14 horas por la reparación de la tubería ' +
+  'principal en el barrio La Esperanza. Recomendamos almacenar agua para el consumo del día.';
+
+const NOTICES = [
+  { title: 'Corte programado', mensaje: LONG, fecha: '2025-05-02' },
+  { title: null, mensaje: null, fecha: null },
+];
+
+const CALL = 'ObtenerNotificaciones';
+
+async function enter(answer: () => HttpResponse | Promise<HttpResponse>) {
+  const harness = await makeHarness({ [CALL]: answer });
+  renderScreen(harness, <FragmentNotification />, '/ms');
+  return harness;
+}
+
+function cards() {
+  return [...document.querySelectorAll('ion-card.notification-card')] as HTMLElement[];
+}
+
+describe('FragmentNotification', () => {
+  it('asks once per entry, hides an earlier list while asking, and shows the notices as cards', async () => {
+    const answer = deferred<HttpResponse>();
+    const harness = await makeHarness({ [CALL]: () => answer.promise });
+    // A list left by an earlier visit.
+    harness.http.reply(
+      envelope([{ title: 'Antiguo', mensaje: 'Aviso viejo', fecha: '2020-01-01' }]),
+    );
+    await harness.providerCustomer.obtenerNotificaciones();
+    renderScreen(harness, <FragmentNotification />, '/ms');
+
+    expect(await screen.findByText('Notificaciones y avisos')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Aviso viejo')).toBeNull();
+    await waitFor(() => expect(harness.calls()).toEqual([CALL, CALL]));
+
+    answer.resolve(envelope(NOTICES));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(cards().map((card) => card.textContent)).toEqual(['2025-05-02' + LONG, '']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    act(() => harness.providerCustomer.notifyListeners());
+    expect(cards()).toHaveLength(2);
+    expect(harness.calls()).toEqual([CALL, CALL]);
+  });
+
+  it('shows "No existen notificaciones" for an empty list', async () => {
+    await enter(() => envelope([]));
+    expect(await screen.findByText('No existen notificaciones')).toBeInTheDocument();
+  });
+
+  it('keeps the progress indicator when the call is refused', async () => {
+    const harness = await enter(() => json(500, { Status: false, Message: 'Error', Data: null }));
+    await waitFor(() => expect(harness.calls()).toEqual([CALL]));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('No existen notificaciones')).toBeNull();
+  });
+
+  it.each<[string, number, string, string]>([
+    ['its title and whole text', 0, 'Corte programado', LONG],
+    ['"Notificacion" and no text when it has neither', 1, 'Notificacion', ''],
+  ])('opens a notice in a dialog with %s', async (_case, index, title, message) => {
+    await enter(() => envelope(NOTICES));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cards()[index]!);
+    const heading = await screen.findByRole('heading', { name: title });
+    expect(document.querySelector('.dialog-simple-message')?.textContent).toBe(message);
+    expect(heading.closest('ion-modal')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('Cerrar'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: title })).toBeNull());
+    expect(cards()).toHaveLength(2);
+  });
+});

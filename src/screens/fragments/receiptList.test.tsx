@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
+import type { NavigationFragments } from '../../notifiers/NavigationFragments';
+import { makeHarness, renderScreen } from '../../test/screenHarness';
+import { globalFormatNumber } from '../../utils/format';
+import FragmentOnPaid from './FragmentOnPaid';
+import FragmentOnPending from './FragmentOnPending';
+
+interface Side {
+  Section: ComponentType;
+  label: string;
+  fill: (navigation: NavigationFragments, list: ItemReceipt[]) => void;
+  route: string;
+}
+
+const SIDES: [string, Side][] = [
+  [
+    'FragmentOnPending',
+    {
+      Section: FragmentOnPending,
+      label: 'Total adeudado: ',
+      fill: (navigation, list) => navigation.updatePendingReceipts(list),
+      route: '/ms/pendiente/',
+    },
+  ],
+  [
+    'FragmentOnPaid',
+    {
+      Section: FragmentOnPaid,
+      label: 'Total pagado: ',
+      fill: (navigation, list) => navigation.updatePaidReceipts(list),
+      route: '/ms/pagado/',
+    },
+  ],
+];
+
+// jsdom measures nothing: the list draws its first rows and never learns more sizes.
+class SilentResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeAll(() => {
+  vi.stubGlobal('ResizeObserver', SilentResizeObserver);
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+function receipts(...amounts: (string | null)[]): ItemReceipt[] {
+  return amounts.map(
+    (monto, i) =>
+      new ItemReceipt({ numero: `R-${i + 1}/A`, mes: String(12 - i), anio: '2025', monto }),
+  );
+}
+
+async function show(side: Side, list: ItemReceipt[], lookupDone = true) {
+  const harness = await makeHarness();
+  side.fill(harness.navigationFragments, list);
+  if (lookupDone) harness.basicData.updateIfWasRequestCompanyNumber();
+  renderScreen(harness, <side.Section />, '/ms');
+  return harness;
+}
+
+function totalButton() {
+  return document.querySelector('ion-fab ion-button');
+}
+
+describe.each(SIDES)('%s', (_name, side) => {
+  it('shows "No hay recibos para mostrar" and no total button without receipts', async () => {
+    await show(side, []);
+    expect(await screen.findByText('No hay recibos para mostrar')).toBeInTheDocument();
+    expect(totalButton()).toBeNull();
+  });
+
+  it('waits for the company lookup with a progress indicator; the total needs only the list', async () => {
+    const harness = await show(side, receipts('2000'), false);
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('R-1/A')).toBeNull();
+    expect(totalButton()?.textContent).toBe(side.label + globalFormatNumber('2000.0'));
+
+    act(() => harness.basicData.updateCompanyNumber());
+    expect(await screen.findByText('R-1/A')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, (string | null)[], string]>([
+    ['a decimal comma', ['1500,50', '2000'], '3500.5'],
+    ['a text that is no number after the comma is replaced', ['1.500,50', '100'], '100.0'],
+    ['a receipt without amount', [null, '7,25'], '7.25'],
+  ])('totals the amounts read with %s', async (_case, amounts, total) => {
+    await show(side, receipts(...amounts));
+    await waitFor(() =>
+      expect(totalButton()?.textContent).toBe(side.label + globalFormatNumber(total)),
+    );
+  });
+
+  it('lists number, month, year and formatted amount, and a tap opens the receipt', async () => {
+    await show(side, receipts('1500,50', '2000'));
+    const row = (await screen.findByText('R-2/A')).closest('ion-item');
+    if (!(row instanceof HTMLElement)) throw new Error('no row');
+    expect(row.textContent).toBe(`R-2/AMes: 11Año: 2025Monto: ${globalFormatNumber('2000')}`);
+    expect(screen.getByText('R-1/A').closest('ion-item')?.textContent).toContain(
+      `Monto: ${globalFormatNumber('1500,50')}`,
+    );
+
+    fireEvent.click(within(row).getByText('R-2/A'));
+    await waitFor(() =>
+      expect(screen.getByTestId('location')).toHaveTextContent(side.route + 'R-2%2FA'),
+    );
+  });
+});

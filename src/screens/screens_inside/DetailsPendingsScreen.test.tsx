@@ -1,0 +1,90 @@
+import { screen, waitFor } from '@testing-library/react';
+import type { HttpResponse } from '../../platform/http';
+import { envelope, json, makeHarness } from '../../test/screenHarness';
+import { globalFormatNumber } from '../../utils/format';
+import DetailsPendingsScreen from './DetailsPendingsScreen';
+import { deferred, renderDetail, tableTexts } from './detailsTestKit';
+
+const HEADER = ['Rubro', 'Valor'];
+
+async function open(answer: () => HttpResponse | Promise<HttpResponse>, numero = '77') {
+  const harness = await makeHarness(
+    { ObtenerDetalleFacturaPendiente: answer },
+    { _nAbonado: '1001', _companyNumber: '5' },
+  );
+  renderDetail(
+    harness,
+    <DetailsPendingsScreen />,
+    '/ms/pendiente/:numero',
+    '/ms/pendiente/' + encodeURIComponent(numero),
+  );
+  return harness;
+}
+
+function line(NombreRubro: string | null, ValorRubro: string | null, TipoRubro?: string | null) {
+  return { NombreRubro, ValorRubro, TipoRubro };
+}
+
+describe('DetailsPendingsScreen', () => {
+  it('asks for the receipt of its route and waits with a progress indicator', async () => {
+    const answer = deferred<HttpResponse>();
+    const harness = await open(() => answer.promise, '2024/7');
+    expect(await screen.findByText('Recibo pendiente: No. 2024/7')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await waitFor(() => expect(harness.http.requests).toHaveLength(1));
+    expect(new URL(harness.http.requests[0]?.url ?? '').searchParams.get('factura')).toBe('2024/7');
+
+    answer.resolve(envelope([]));
+    expect(await screen.findByText('Rubros Monto')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, () => HttpResponse]>([
+    ['a refused call', () => json(404, { Status: false, Message: 'No encontrado', Data: null })],
+    ['an answer of the wrong shape', () => envelope([{ NombreRubro: 'Consumo', ValorRubro: 5 }])],
+    [
+      'a lost connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('shows "No hay detalles para mostrar" after %s', async (_case, answer) => {
+    await open(answer);
+    expect(await screen.findByText('No hay detalles para mostrar')).toBeInTheDocument();
+    expect(tableTexts()).toEqual([]);
+  });
+
+  it('splits information and amount lines and totals the amounts, a comma being a thousands separator', async () => {
+    await open(() =>
+      envelope([
+        line('Saldo anterior', '12500', 'I'),
+        line('Consumo', '12,500.00', 'M'),
+        line('Cargo fijo', 'Exento', 'I'),
+        line('Hidrante', '1,000', 'i'),
+        line('Alcantarillado', 'abc', null),
+        line('Medidor', null),
+      ]),
+    );
+    await screen.findByText('Rubros información');
+    expect(tableTexts()).toEqual([
+      [HEADER, ['Saldo anterior', globalFormatNumber('12500')], ['Cargo fijo', 'Exento']],
+      [
+        HEADER,
+        ['Consumo', globalFormatNumber('12500.00')],
+        ['Hidrante', globalFormatNumber('1000')],
+        ['Alcantarillado', globalFormatNumber('abc')],
+        ['Medidor', globalFormatNumber('0.0')],
+        ['TOTAL', '¢ 13500.0'],
+      ],
+    ]);
+    const total = screen.getByText('¢ 13500.0');
+    expect(total).toHaveClass('data-table-custom-bold');
+    expect(screen.getByText('TOTAL')).toHaveClass('data-table-custom-bold');
+  });
+
+  it('shows an empty information table and only the total row for an empty list', async () => {
+    await open(() => envelope([]));
+    await screen.findByText('Rubros información');
+    expect(tableTexts()).toEqual([[HEADER], [HEADER, ['TOTAL', '¢ 0.0']]]);
+  });
+});

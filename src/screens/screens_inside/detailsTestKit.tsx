@@ -1,0 +1,46 @@
+// Renders a receipt detail screen at its route, with the fake web service of the harness.
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import { AppServicesProvider } from '../../app/services';
+import { ProviderUser } from '../../providers/ProviderUser';
+import { BASE_URL, type Harness } from '../../test/screenHarness';
+
+export function renderDetail(harness: Harness, screen: ReactElement, route: string, path: string) {
+  return render(
+    <AppServicesProvider
+      value={{
+        prefs: harness.prefs,
+        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
+      }}
+    >
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[path]}>
+          <IonRouterOutlet>
+            <Route path={route} element={screen} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>
+    </AppServicesProvider>,
+  );
+}
+
+/** The cell texts of every table shown, table by table, header row included. */
+export function tableTexts(): string[][][] {
+  return [...document.querySelectorAll('table.data-table-custom')].map((table) =>
+    [...table.querySelectorAll('tr')].map((row) =>
+      [...row.querySelectorAll('th, td')].map((cell) => cell.textContent ?? ''),
+    ),
+  );
+}
+
+/** A promise with its resolver, to hold a web answer back. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
