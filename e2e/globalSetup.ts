@@ -35,7 +35,13 @@ function buildApp(apiBaseUrl: string): void {
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, VITE_API_BASE_URL: apiBaseUrl, VELTO_OUT_DIR: OUT_DIR },
+      // A production build: Vitest's NODE_ENV=test would otherwise make Vite build in development form.
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_API_BASE_URL: apiBaseUrl,
+        VELTO_OUT_DIR: OUT_DIR,
+      },
     },
   );
   if (result.status !== 0) throw new Error('The app build for the browser tests failed.');
