@@ -127,7 +127,7 @@ describe('installable web app', () => {
     await signIn(page);
 
     const urls = await cachedUrls(page);
-    expect(urls.some((url) => url.endsWith('/index.html'))).toBe(true);
+    expect(urls.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
     expect(urls.filter((url) => url.includes('/WebApiVelto/'))).toEqual([]);
   });
 });
