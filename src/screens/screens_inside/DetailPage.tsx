@@ -19,7 +19,7 @@ export default function DetailPage({ title, children }: { title: string; childre
           <IonButtons slot="start">
             <IonBackButton defaultHref="/ms" text="Atrás" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle className="detail-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="detail-page">{children}</IonContent>
