@@ -1,10 +1,45 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/api-base-url';
 
 // Address of the reference web service used by `npm run dev` and the tests.
 export const DEV_API_BASE_URL = 'http://127.0.0.1:8080/WebApiVelto/';
+
+/**
+ * Writes a Brotli copy (best quality) beside each text file of the build, for servers that send
+ * precompressed files instead of compressing every answer on the fly at a lower quality.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velto-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      async handler() {
+        for (const entry of await readdir(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !/\.(js|css|html|svg|webmanifest|json)$/.test(entry.name))
+            continue;
+          const path = join(entry.parentPath, entry.name);
+          const body = await readFile(path);
+          if (body.length < 1024) continue;
+          const params = {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          };
+          await writeFile(path + '.br', brotliCompressSync(body, { params }));
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -52,6 +87,7 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
+      precompress(),
     ],
     define: {
       'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl || DEV_API_BASE_URL),
@@ -60,6 +96,14 @@ export default defineConfig(({ command, mode }) => {
       outDir: process.env.VELTO_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       sourcemap: false,
+      rolldownOptions: {
+        // Ionic's component modules define their element only when asked, so the unused ones can go.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
+          ],
+        },
+      },
     },
   };
 });

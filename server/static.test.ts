@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
@@ -11,6 +11,9 @@ const INDEX =
   '<!doctype html><html><head><title>VELTO</title></head><body><div id="root"></div></body></html>';
 const SCRIPT = `export const rubros = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `Consumo ${i}`))};`;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// A build's own Brotli copy, told apart from on-the-fly compression by its different text.
+const PRECOMPRESSED = 'assets/lista-C3yL0_bQ.js';
+const PRECOMPRESSED_TEXT = 'export const copia = "precomprimida";';
 
 let dir: string;
 let app: FastifyInstance;
@@ -20,6 +23,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets/images'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'assets/index-B2xK9_aQ.js'), SCRIPT);
+  writeFileSync(join(dir, PRECOMPRESSED), SCRIPT);
+  writeFileSync(join(dir, PRECOMPRESSED + '.br'), brotliCompressSync(PRECOMPRESSED_TEXT));
   writeFileSync(join(dir, 'assets/images/campana.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"VELTO"}');
@@ -68,6 +73,23 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(decompress(res.rawPayload).toString('utf8')).toBe(SCRIPT);
   });
+
+  it.each([
+    ['br', brotliDecompressSync, PRECOMPRESSED_TEXT],
+    ['gzip', gunzipSync, SCRIPT],
+  ] as const)(
+    "sends the build's Brotli copy of an asset, still cached for a year (%s accepted)",
+    async (encoding, decompress, text) => {
+      const res = await app.inject({
+        url: '/' + PRECOMPRESSED,
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers['cache-control']).toBe(IMMUTABLE);
+      expect(decompress(res.rawPayload).toString('utf8')).toBe(text);
+    },
+  );
 
   it('sends a content security policy the app can live with', async () => {
     const res = await app.inject({ url: '/' });

@@ -15,11 +15,11 @@ export async function staticFiles(app: FastifyInstance, opts: { root: string }):
   await app.register(fastifyStatic, {
     root: opts.root,
     cacheControl: false,
+    // The build writes a Brotli copy of each text file ("x.js.br"), sent to clients that accept it.
+    preCompressed: true,
     setHeaders(reply, path) {
-      reply.header(
-        'cache-control',
-        cacheControlFor(relative(opts.root, path).split(sep).join('/')),
-      );
+      const served = relative(opts.root, path).split(sep).join('/');
+      reply.header('cache-control', cacheControlFor(served.replace(/\.(br|gz)$/, '')));
     },
   });
 }
