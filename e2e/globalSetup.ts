@@ -1,6 +1,7 @@
 // Builds the app once against the test web service, starts that service with a fresh
 // in-memory database, and hands the browser and the address to the journeys.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -14,7 +15,6 @@ declare module 'vitest' {
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
-const OUT_DIR = resolve(ROOT, '.e2e/dist');
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -28,10 +28,12 @@ function freePort(): Promise<number> {
   });
 }
 
-function buildApp(apiBaseUrl: string): void {
+// Each run builds into its own folder, so runs side by side (and their builds) do not meet.
+function buildApp(apiBaseUrl: string, outDir: string): void {
+  const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js');
   const result = spawnSync(
     process.execPath,
-    [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    [vite, 'build', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: ROOT,
       stdio: 'inherit',
@@ -40,7 +42,7 @@ function buildApp(apiBaseUrl: string): void {
         ...process.env,
         NODE_ENV: 'production',
         VITE_API_BASE_URL: apiBaseUrl,
-        VELTO_OUT_DIR: OUT_DIR,
+        VELTO_OUT_DIR: outDir,
       },
     },
   );
@@ -68,7 +70,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
-  buildApp(`${baseUrl}WebApiVelto/`);
+  const outDir = resolve(ROOT, `.e2e/dist-${port}`);
+  buildApp(`${baseUrl}WebApiVelto/`, outDir);
 
   const server = spawn(process.execPath, [resolve(ROOT, 'server/main.ts')], {
     cwd: ROOT,
@@ -78,7 +81,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
-      STATIC_DIR: OUT_DIR,
+      STATIC_DIR: outDir,
     },
   });
   await waitUntilServing(baseUrl, server);
@@ -87,9 +90,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseUrl', baseUrl);
 
   return async () => {
-    if (server.exitCode !== null) return;
-    const stopped = new Promise((r) => server.once('exit', r));
-    server.kill('SIGTERM');
-    await stopped;
+    if (server.exitCode === null) {
+      const stopped = new Promise((r) => server.once('exit', r));
+      server.kill('SIGTERM');
+      await stopped;
+    }
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
