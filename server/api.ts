@@ -54,6 +54,8 @@ export interface ApiOptions {
   store: Store;
   tokenTtlMinutes: number;
   now: () => number;
+  /** Sign-in attempts allowed per address and per subscriber each minute. */
+  signInAttempts?: number;
 }
 
 type Query = Record<string, unknown>;
@@ -76,9 +78,10 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   const { store, now } = opts;
   const ttlMs = opts.tokenTtlMinutes * 60_000;
 
-  const byAddress = app.createRateLimit({ max: SIGN_IN_ATTEMPTS, timeWindow: SIGN_IN_WINDOW_MS });
+  const signInAttempts = opts.signInAttempts ?? SIGN_IN_ATTEMPTS;
+  const byAddress = app.createRateLimit({ max: signInAttempts, timeWindow: SIGN_IN_WINDOW_MS });
   const bySubscriber = app.createRateLimit({
-    max: SIGN_IN_ATTEMPTS,
+    max: signInAttempts,
     timeWindow: SIGN_IN_WINDOW_MS,
     keyGenerator: (req) => `abonado:${credentials(req.body).username ?? ''}`,
   });

@@ -13,6 +13,7 @@ import { Store } from './store.ts';
 export interface ServerOptions {
   dbPath?: string;
   tokenTtlMinutes?: number;
+  signInAttemptsPerMinute?: number;
   staticDir?: string;
   logger?: boolean;
   now?: () => number;
@@ -79,6 +80,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     prefix: API_PREFIX,
     store: new Store(db),
     tokenTtlMinutes: opts.tokenTtlMinutes ?? 60,
+    signInAttempts: opts.signInAttemptsPerMinute,
     now: opts.now ?? Date.now,
   });
 

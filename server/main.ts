@@ -11,6 +11,7 @@ export interface ServiceSettings {
   dbPath: string;
   tokenTtlMinutes: number;
   staticDir: string;
+  signInAttemptsPerMinute: number;
 }
 
 function positiveNumber(name: string, value: string | undefined, fallback: number): number {
@@ -33,6 +34,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     tokenTtlMinutes: positiveNumber('TOKEN_TTL_MINUTES', env.TOKEN_TTL_MINUTES, 60),
     staticDir: resolve(env.STATIC_DIR || resolve(ROOT, 'dist')),
+    signInAttemptsPerMinute: positiveNumber(
+      'SIGN_IN_ATTEMPTS_PER_MINUTE',
+      env.SIGN_IN_ATTEMPTS_PER_MINUTE,
+      10,
+    ),
   };
 }
 
@@ -49,6 +55,7 @@ export async function startService(
     dbPath: settings.dbPath,
     tokenTtlMinutes: settings.tokenTtlMinutes,
     staticDir: settings.staticDir,
+    signInAttemptsPerMinute: settings.signInAttemptsPerMinute,
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });
