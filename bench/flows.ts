@@ -16,7 +16,9 @@ import {
   acceptButton,
   fillLogin,
   installMarks,
-  pendingCard,
+  cardCount,
+  receiptCard,
+  type ReceiptCard,
   scrollListToEnd,
   waitForMark,
 } from './ui.ts';
@@ -126,6 +128,12 @@ export async function measureSignIn(browser: Browser, origin: string): Promise<S
     await s.recorder.idle(1000);
     const signIn1 = flowFigures(s.recorder.entries, signInMs);
 
+    // One start first: the browser writes its compiled-code cache for the scripts on their second
+    // load, so the measured start is the third, as for a subscriber who opens the app every day.
+    await s.page.reload({ waitUntil: 'commit' });
+    await waitForMark(s.page, 'home');
+    await s.recorder.idle(1000);
+
     s.recorder.reset();
     await s.page.reload({ waitUntil: 'commit' });
     const startMs = await waitForMark(s.page, 'home');
@@ -138,6 +146,8 @@ export async function measureSignIn(browser: Browser, origin: string): Promise<S
 }
 
 export interface LongHistoryRun {
+  card: ReceiptCard;
+  rows: number;
   firstRowsMs: number;
   longestTaskMs: number;
   tasksOver50: number;
@@ -149,10 +159,14 @@ export interface LongHistoryRun {
   answers: { path: string; bytes: number; decodedBytes: number; serverMs: number | null }[];
 }
 
-/** Subscriber "1003" with 2,000 receipts: the pending list on a 4× slower CPU (figures 5, 6). */
+/**
+ * Subscriber "1003" with 2,000 receipts: one receipt list on a 4× slower CPU (figure 5), and the
+ * answers of the sign-in (figure 6).
+ */
 export async function measureLongHistory(
   browser: Browser,
   origin: string,
+  card: ReceiptCard,
 ): Promise<LongHistoryRun> {
   const s = await openSession(browser);
   try {
@@ -168,16 +182,17 @@ export async function measureLongHistory(
       serverMs: serverTimeMs(e.headers),
     }));
 
+    const rows = await cardCount(s.page, card);
     const heapBeforeBytes = await heapAfterGc(s.cdp);
     await throttleCpu(s.cdp);
     await s.page.evaluate(() => {
       window.__bench!.armClick();
-      window.__bench!.arm('pending');
+      window.__bench!.arm('list');
     });
-    await pendingCard(s.page).click();
-    const shownAt = await waitForMark(s.page, 'pending');
+    await receiptCard(s.page, card).click();
+    const shownAt = await waitForMark(s.page, 'list');
     const clickAt = await s.page.evaluate(() => window.__bench!.clickAt);
-    if (clickAt === null) throw new Error('the tap on "Pendientes" was not seen');
+    if (clickAt === null) throw new Error(`the tap on "${card}" was not seen`);
     await s.recorder.idle(500);
     const heapAfterBytes = await heapAfterGc(s.cdp);
 
@@ -189,6 +204,8 @@ export async function measureLongHistory(
     const tasks = longestTask(trace);
     await unthrottle(s.cdp);
     return {
+      card,
+      rows,
       firstRowsMs: shownAt - clickAt,
       longestTaskMs: tasks.longestMs,
       tasksOver50: tasks.over50,

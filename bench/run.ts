@@ -66,6 +66,7 @@ async function main(): Promise<void> {
   let lighthouse: LighthouseRun[] = [];
   let signIn: SignInRuns[] = [];
   let longHistory: LongHistoryRun[] = [];
+  let paidHistory: LongHistoryRun[] = [];
   try {
     if (wanted(1)) {
       firstScreen = await repeat('first screen', runs, () =>
@@ -82,8 +83,13 @@ async function main(): Promise<void> {
       );
     }
     if (wanted(5) || wanted(6)) {
-      longHistory = await repeat('long history', runs, () =>
-        measureLongHistory(browser, server.origin),
+      longHistory = await repeat('long history, pending list', runs, () =>
+        measureLongHistory(browser, server.origin, 'Pendientes'),
+      );
+    }
+    if (wanted(5)) {
+      paidHistory = await repeat('long history, paid list', runs, () =>
+        measureLongHistory(browser, server.origin, 'Pagadas'),
       );
     }
   } finally {
@@ -181,48 +187,53 @@ async function main(): Promise<void> {
     if (wanted(3)) rows.push(...flowRows(3, 'sign-in to summary', 'signIn', SIGN_IN_ROUNDS));
     if (wanted(4)) rows.push(...flowRows(4, 'start signed in', 'signedIn', SIGNED_IN_ROUNDS));
   }
-  if (longHistory.length && wanted(5)) {
-    const first = pick(longHistory, (r) => r.firstRowsMs);
-    const task = pick(longHistory, (r) => r.longestTaskMs);
-    const growth = pick(longHistory, (r) => r.heapGrowthBytes);
-    rows.push(
+  const listRows = (list: readonly LongHistoryRun[], name: string): Row[] => {
+    if (!list.length) return [];
+    const first = pick(list, (r) => r.firstRowsMs);
+    const task = pick(list, (r) => r.longestTaskMs);
+    const growth = pick(list, (r) => r.heapGrowthBytes);
+    const what = `5. ${name} (${list[0]!.rows} rows)`;
+    return [
       {
-        figure: '5. long history: first rows',
+        figure: `${what}: first rows`,
         unit: 'ms',
         value: first,
         target: '<= 300 ms',
         holds: atMost(first, 300),
       },
       {
-        figure: '5. longest task while scrolling',
+        figure: `${what}: longest task scrolling`,
         unit: 'ms',
         value: task,
         target: '<= 50 ms',
         holds: atMost(task, 50),
       },
       {
-        figure: '5. tasks over 50 ms while scrolling',
+        figure: `${what}: tasks over 50 ms`,
         unit: '',
-        value: pick(longHistory, (r) => r.tasksOver50),
+        value: pick(list, (r) => r.tasksOver50),
       },
       {
-        figure: '5. JS heap before the list',
+        figure: `${what}: JS heap before`,
         unit: 'MB',
-        value: pick(longHistory, (r) => r.heapBeforeBytes),
+        value: pick(list, (r) => r.heapBeforeBytes),
       },
       {
-        figure: '5. JS heap with the list shown',
+        figure: `${what}: JS heap list shown`,
         unit: 'MB',
-        value: pick(longHistory, (r) => r.heapAfterBytes),
+        value: pick(list, (r) => r.heapAfterBytes),
       },
       {
-        figure: '5. JS heap growth',
+        figure: `${what}: JS heap growth`,
         unit: 'MB',
         value: growth,
         target: '< 20 MB',
         holds: growth ? growth.median < 20_000_000 : null,
       },
-    );
+    ];
+  };
+  if (wanted(5)) {
+    rows.push(...listRows(longHistory, 'pending list'), ...listRows(paidHistory, 'paid list'));
   }
   if (longHistory.length && wanted(6)) {
     const paths = [...new Set(longHistory.flatMap((r) => r.answers.map((a) => a.path)))];
@@ -271,7 +282,7 @@ async function main(): Promise<void> {
         runs,
         conditions: { cpuSlowdown: CPU_SLOWDOWN, network: SLOW_NETWORK },
         figures: rows,
-        raw: { firstScreen, lighthouse, signIn, longHistory },
+        raw: { firstScreen, lighthouse, signIn, longHistory, paidHistory },
       },
       null,
       2,

@@ -1,7 +1,7 @@
 // What the bench looks for on the app's screens, and in-page timing of when it shows.
 import type { Page } from 'playwright-core';
 
-export type Mark = 'home' | 'pending';
+export type Mark = 'home' | 'list';
 
 declare global {
   interface Window {
@@ -38,7 +38,7 @@ export function installMarks(): void {
   };
   const checks: Record<Mark, () => boolean> = {
     home: () => countCard('Pendientes') && countCard('Pagadas'),
-    pending: () => {
+    list: () => {
       const row = document.querySelector('.receipt-row');
       const total = document.querySelector('.receipt-total');
       return row !== null && total !== null && visible(row) && visible(total);
@@ -96,9 +96,16 @@ export function acceptButton(page: Page) {
   return page.getByRole('button', { name: 'Aceptar' });
 }
 
-/** The home card that opens the pending receipts. */
-export function pendingCard(page: Page) {
-  return page.locator('.home-summary', { hasText: 'Pendientes' });
+export type ReceiptCard = 'Pendientes' | 'Pagadas';
+
+/** The home card that opens the pending or the paid receipts. */
+export function receiptCard(page: Page, label: ReceiptCard) {
+  return page.locator('.home-summary', { hasText: label });
+}
+
+/** The count that a home card shows. */
+export async function cardCount(page: Page, label: ReceiptCard): Promise<number> {
+  return Number(await receiptCard(page, label).locator('.home-summary-count').innerText());
 }
 
 /** Scrolls the pending list to its end in flick-sized steps; returns the steps taken. */
