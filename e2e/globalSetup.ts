@@ -82,6 +82,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
       STATIC_DIR: outDir,
+      // Every journey signs in from the same address within a minute or two.
+      SIGN_IN_ATTEMPTS_PER_MINUTE: '1000',
     },
   });
   await waitUntilServing(baseUrl, server);

@@ -15,11 +15,11 @@ import { chromiumArgs } from './browser.ts';
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../test-results');
 
-/** Demo subscribers of the reference web service. */
+/** Demo subscribers of the reference web service, with their receipt counts. */
 export const DEMO = {
-  full: { abonado: '1001', phone: '88881001' },
-  noMobile: { abonado: '1002', phone: '88881002' },
-  many: { abonado: '1003', phone: '88881003' },
+  full: { abonado: '1001', phone: '88881001', pending: 3, paid: 21 },
+  noMobile: { abonado: '1002', phone: '88881002', pending: 1, paid: 11 },
+  many: { abonado: '1003', phone: '88881003', pending: 40, paid: 1960 },
 } as const;
 
 export function baseUrl(): string {
@@ -96,7 +96,12 @@ export async function signIn(
 ): Promise<void> {
   await page.goto('/');
   await submitLogin(page, who.abonado, who.phone);
-  await page.waitForURL(/\/ms$/);
+  try {
+    await page.waitForURL(/\/ms$/, { timeout: 15_000 });
+  } catch (error) {
+    await screenshot(page, `failed-sign-in-${who.abonado}`);
+    throw error;
+  }
   await mainTitle(page, 'Principal').waitFor();
 }
 
@@ -105,12 +110,46 @@ export function mainTitle(page: Page, title: string): Locator {
   return visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true });
 }
 
+/** Resolves once the drawer has finished opening or closing (Ionic's ionDidOpen / ionDidClose). */
+export function drawerSettled(page: Page, event: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+  return page
+    .locator('ion-menu')
+    .evaluate(
+      (menu, name) =>
+        new Promise<void>((resolve) =>
+          menu.addEventListener(name, () => resolve(), { once: true }),
+        ),
+      event,
+    );
+}
+
+/** Opens the main screen's drawer with the title bar's button and waits until it is open. */
 export async function openDrawer(page: Page): Promise<Locator> {
+  const opened = drawerSettled(page, 'ionDidOpen');
   await visiblePage(page).getByRole('button', { name: 'Abrir menú' }).click();
-  const menu = page.locator('ion-menu.show-menu');
-  await menu.waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-menu.menu-animating'));
-  return menu;
+  await opened;
+  return page.locator('ion-menu');
+}
+
+/** Taps a drawer entry and waits until the drawer has closed. */
+export async function chooseInDrawer(page: Page, entry: string): Promise<void> {
+  const closed = drawerSettled(page, 'ionDidClose');
+  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  await closed;
+}
+
+/**
+ * The dialog on screen with the given accessible name. Its content is slotted into Ionic's
+ * modal, so it is searched from the modal element rather than from the inner dialog role.
+ */
+export async function shownDialog(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('dialog', { name }).waitFor();
+  return page.locator('ion-modal.show-modal').last();
+}
+
+/** The message bars and toasts on screen now. */
+export function shownToasts(page: Page): Locator {
+  return page.locator('ion-toast:not(.overlay-hidden)');
 }
 
 /** Saves what the phone shows now as test-results/<name>.png. */
@@ -121,6 +160,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Runs axe on what is shown and fails on any serious or critical violation. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await settle(page);
   const result = await new AxeBuilder({ page }).analyze();
   const severe = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -128,18 +168,18 @@ export async function expectAccessible(page: Page): Promise<void> {
       rule: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
   expect(severe).toEqual([]);
 }
 
-/** Waits until Ionic has finished its page and overlay animations. */
+/** Waits until Ionic's page, drawer and overlay animations have finished (spinners aside). */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        '.ion-page.ion-page-invisible, ion-menu.menu-animating, ion-modal.overlay-hidden.show-modal',
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
-  await page.waitForTimeout(400);
 }

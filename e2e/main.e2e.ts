@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chooseInDrawer,
+  DEMO,
+  expectAccessible,
+  launchBrowser,
+  mainTitle,
+  newPhonePage,
+  openDrawer,
+  screenshot,
+  settle,
+  shownToasts,
+  signIn,
+  visiblePage,
+  type PhonePage,
+} from './support.ts';
+
+/** The count shown on a summary card of the home section. */
+function summaryCount(page: Page, label: 'Pendientes' | 'Pagadas') {
+  return visiblePage(page)
+    .locator('.home-summary')
+    .filter({ hasText: label })
+    .locator('.home-summary-count');
+}
+
+async function waitForCounts(page: Page): Promise<void> {
+  await expect
+    .poll(() => summaryCount(page, 'Pendientes').textContent(), { timeout: 15_000 })
+    .toBe(String(DEMO.full.pending));
+  expect(await summaryCount(page, 'Pagadas').textContent()).toBe(String(DEMO.full.paid));
+}
+
+// One signed-in page for the whole file; the journeys run in order on it.
+describe('main screen of "1001"', () => {
+  let browser: Browser;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    phone = await newPhonePage(browser);
+    await signIn(phone.page, DEMO.full);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the company, the subscriber and the two receipt counts on the home section', async () => {
+    const { page } = phone;
+    await waitForCounts(page);
+    const home = visiblePage(page);
+    await home.getByText('ASADA San Rafael de Platanares').first().waitFor();
+    await home.getByText('María José Quesada Solís').waitFor();
+    await home.getByText('Notificaciones y avisos').waitFor();
+    await home.getByRole('heading', { name: 'Facturación' }).waitFor();
+    await shownToasts(page).waitFor({ state: 'detached' });
+    await settle(page);
+    await screenshot(page, 'home');
+    await expectAccessible(page);
+  });
+
+  it('lists the five sections in the drawer with the receipt counts as badges', async () => {
+    const { page } = phone;
+    const drawer = await openDrawer(page);
+    await drawer.getByText('ASADA San Rafael de Platanares').waitFor();
+    const entries = drawer.locator('ion-item');
+    expect(await entries.allInnerTexts()).toEqual([
+      'Principal',
+      `Recibos pendientes\n${DEMO.full.pending}`,
+      `Recibos pagados\n${DEMO.full.paid}`,
+      'Información general',
+      'Notificaciones',
+      'Salir',
+    ]);
+    expect(await drawer.locator('ion-item[aria-current="page"]').innerText()).toBe('Principal');
+    await drawer.getByText('v.-', { exact: true }).waitFor();
+    await screenshot(page, 'drawer');
+    await expectAccessible(page);
+  });
+
+  it('switches sections from the drawer and closes it, keeping the title of each', async () => {
+    const { page } = phone;
+    await chooseInDrawer(page, 'Recibos pendientes');
+    await mainTitle(page, 'Recibos pendientes').waitFor();
+
+    await openDrawer(page);
+    await chooseInDrawer(page, 'Notificaciones');
+    await mainTitle(page, 'Notificaciones ').waitFor();
+    expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Notificaciones ');
+
+    await openDrawer(page);
+    await chooseInDrawer(page, 'Principal');
+    await mainTitle(page, 'Principal').waitFor();
+    await waitForCounts(page);
+  });
+
+  it('keeps the section shown when its own entry is chosen again', async () => {
+    const { page } = phone;
+    await visiblePage(page)
+      .locator('.home-section')
+      .evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await openDrawer(page);
+    await chooseInDrawer(page, 'Principal');
+    expect(await visiblePage(page).locator('.home-section').getAttribute('data-kept')).toBe('yes');
+  });
+
+  it('opens a section from the home cards', async () => {
+    const { page } = phone;
+    await visiblePage(page).locator('.home-summary').filter({ hasText: 'Pagadas' }).click();
+    await mainTitle(page, 'Recibos pagados').waitFor();
+    await openDrawer(page);
+    await chooseInDrawer(page, 'Principal');
+    await waitForCounts(page);
+    await visiblePage(page).getByText('Notificaciones y avisos').click();
+    await mainTitle(page, 'Notificaciones ').waitFor();
+  });
+});

@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  DEMO,
+  expectAccessible,
+  launchBrowser,
+  loginField,
+  mainTitle,
+  newPhonePage,
+  openDrawer,
+  screenshot,
+  settle,
+  shownDialog,
+  shownToasts,
+  signIn,
+  type PhonePage,
+} from './support.ts';
+
+async function expectEmptyLoginScreen(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await loginField(page, 'Número de abonado').inputValue()).toBe('');
+  expect(await loginField(page, 'Número de móvil').inputValue()).toBe('');
+}
+
+async function expectNoWayBack(page: Page): Promise<void> {
+  await page.goBack();
+  const left = page.url();
+  expect(left.startsWith(baseUrl()) && new URL(left).pathname.startsWith('/ms')).toBe(false);
+}
+
+describe('session', () => {
+  let browser: Browser;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await phone.context.close();
+  });
+
+  describe('with the real clock', () => {
+    beforeEach(async () => {
+      phone = await newPhonePage(browser);
+    });
+
+    it('"Salir" signs out to an empty login screen with no way back', async () => {
+      const { page } = phone;
+      await signIn(page, DEMO.full);
+      const drawer = await openDrawer(page);
+      await drawer.getByText('Salir', { exact: true }).click();
+      await expectEmptyLoginScreen(page);
+      await settle(page);
+      await screenshot(page, 'signed-out');
+      await expectNoWayBack(page);
+    });
+
+    it('"1002", who has no mobile number, gets the no-number dialog whose "Aceptar" signs out', async () => {
+      const { page } = phone;
+      await signIn(page, DEMO.noMobile);
+      const dialog = await shownDialog(page, 'Información');
+      await dialog
+        .getByText(
+          'No es posible continuar, debe registrar un número de teléfono válido en el la base de datos de la Nevara.',
+        )
+        .waitFor();
+      await settle(page);
+      await screenshot(page, 'no-number-dialog');
+      await expectAccessible(page);
+      await dialog.getByRole('button', { name: 'Aceptar' }).click();
+      await expectEmptyLoginScreen(page);
+      await expectNoWayBack(page);
+    });
+  });
+
+  it('a sign-in 28 minutes old shows "Debe volver a iniciar sesión" at the next start; 27:59 does not', async () => {
+    phone = await newPhonePage(browser, { clock: new Date() });
+    const { page } = phone;
+    await signIn(page, DEMO.full);
+    // The page's clock runs from here; the sign-in was stored a moment before.
+    const signedInAt = await page.evaluate(() => Date.now());
+
+    await page.clock.setSystemTime(signedInAt + (27 * 60 + 59) * 1000);
+    await page.reload();
+    await mainTitle(page, 'Principal').waitFor();
+    expect(await page.getByText('Debe volver a iniciar sesión').count()).toBe(0);
+
+    await page.clock.setSystemTime(signedInAt + 28 * 60 * 1000);
+    await page.reload();
+    const toast = shownToasts(page).getByText('Debe volver a iniciar sesión', {
+      exact: true,
+    });
+    await toast.waitFor();
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await settle(page);
+    await screenshot(page, 'sign-in-expired');
+    await expectAccessible(page);
+  });
+});
