@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, IonToast } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
 import LoginScreen from '../screens/LoginScreen';
 import MainScreen from '../screens/MainScreen';
 import { log } from '../utils/log';
@@ -38,8 +39,7 @@ async function _initializeNotifications(initNotifications: () => Promise<string>
   log.debug(result);
 }
 
-async function initPushNotifications(): Promise<string> {
-  const { PushNotificationsProvider } = await import('../handlers/PushNotificationsProvider');
+function initPushNotifications(): Promise<string> {
   return PushNotificationsProvider._instancia.initNotifications();
 }
 

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import { INFO_DIALOG } from '../../utils/navigation';
 
 interface Props {
@@ -10,19 +10,16 @@ interface Props {
 /** The network error dialog. "Aceptar", a tap outside and the back action close it. */
 export default function DialogInfo({ isOpen, onClose }: Props) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const titleId = useId();
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
       onDidDismiss={onClose}
       className="velto-dialog"
-      aria-labelledby={titleId}
+      aria-label={INFO_DIALOG.title}
     >
       <div className="velto-dialog-body">
-        <h2 id={titleId} className="velto-dialog-title">
-          {INFO_DIALOG.title}
-        </h2>
+        <h2 className="velto-dialog-title">{INFO_DIALOG.title}</h2>
         <p className="velto-dialog-text">{INFO_DIALOG.message}</p>
         <button
           type="button"

@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmark, warningOutline } from 'ionicons/icons';
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 
 export const NO_NUMBER_MESSAGE =
   'No es posible continuar, debe registrar un número de teléfono válido en el la base de datos de la Nevara.';
@@ -19,19 +19,16 @@ interface Props {
  */
 export default function DialogNonumber({ isOpen, onClose, onAccept }: Props) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const titleId = useId();
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
       onDidDismiss={onClose}
       className="velto-dialog"
-      aria-labelledby={titleId}
+      aria-label="Información"
     >
       <div className="velto-dialog-body">
-        <h2 id={titleId} className="velto-dialog-title">
-          Información
-        </h2>
+        <h2 className="velto-dialog-title">Información</h2>
         <hr className="velto-dialog-divider" />
         <IonIcon
           icon={warningOutline}
