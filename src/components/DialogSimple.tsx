@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import { BELL_PICTURE } from './palette';
 import './components.css';
 
@@ -16,19 +16,16 @@ interface Props {
  */
 export default function DialogSimple({ isOpen, title, message, onClose }: Props) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const titleId = useId();
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
       onDidDismiss={onClose}
       className="dialog-simple"
-      aria-labelledby={titleId}
+      aria-label={title}
     >
       <div className="dialog-simple-box">
-        <h2 id={titleId} className="dialog-simple-title">
-          {title}
-        </h2>
+        <h2 className="dialog-simple-title">{title}</h2>
         <hr />
         <img className="dialog-simple-bell" src={BELL_PICTURE} alt="" width={120} height={120} />
         <p className="dialog-simple-message">{message}</p>

@@ -1,0 +1,288 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { decimalText, globalFormatNumber, readDecimal } from '../src/utils/format.ts';
+import {
+  DEMO,
+  expectAccessible,
+  launchBrowser,
+  mainTitle,
+  newPhonePage,
+  openDrawer,
+  screenshot,
+  settle,
+  shownToasts,
+  signIn,
+  visiblePage,
+  type PhonePage,
+} from './support.ts';
+
+type Row = Record<string, string | null>;
+interface Envelope<T> {
+  Data: T[];
+}
+
+/** Signs in and keeps the receipt list that the home section fetched. */
+async function signInKeepingReceipts(page: Page, who: { abonado: string; phone: string }) {
+  const answer = page.waitForResponse((r) => r.url().includes('ObtenerRecibosPendientesPagados'));
+  await signIn(page, who);
+  // The sign-in's message bar is gone before any screen is looked at.
+  await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
+  const receipts = ((await (await answer).json()) as Envelope<Row>).Data;
+  const newestFirst = (a: Row, b: Row) =>
+    Number(b['Año']) - Number(a['Año']) || Number(b['Mes']) - Number(a['Mes']);
+  const state = (r: Row) => r['estado_factura'] ?? r['Estado_factura'];
+  return {
+    pending: receipts.filter((r) => state(r) === 'pendiente').sort(newestFirst),
+    paid: receipts.filter((r) => state(r) === 'pagadas').sort(newestFirst),
+  };
+}
+
+async function openSection(page: Page, title: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.locator('ion-item').filter({ hasText: title }).click();
+  await mainTitle(page, title).waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+function listTotal(receipts: Row[]): string {
+  const sum = receipts.reduce(
+    (total, r) => total + (readDecimal(r['Monto']?.replaceAll(',', '.')) ?? 0),
+    0,
+  );
+  return globalFormatNumber(decimalText(sum));
+}
+
+/** Sum of a receipt's amount lines, their commas read as thousands separators. */
+function linesTotal(lines: Row[], isAmount: (line: Row) => boolean): number {
+  return lines
+    .filter(isAmount)
+    .reduce((total, l) => total + (readDecimal(l['ValorRubro']?.replaceAll(',', '')) ?? 0), 0);
+}
+
+/** Cell texts of the tables inside `scope`, header row included. */
+async function tables(page: Page, scope = '') {
+  return visiblePage(page)
+    .locator(`${scope} table.data-table-custom`)
+    .evaluateAll((list) =>
+      list.map((table) =>
+        [...table.querySelectorAll('tr')].map((row) =>
+          [...row.querySelectorAll('th, td')].map((cell) => cell.textContent ?? ''),
+        ),
+      ),
+    );
+}
+
+function rows(page: Page) {
+  return visiblePage(page).locator('ion-item.receipt-row');
+}
+
+describe('receipt, customer and notice sections', () => {
+  let browser: Browser;
+  let phone: PhonePage;
+  let receipts: Awaited<ReturnType<typeof signInKeepingReceipts>>;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    phone = await newPhonePage(browser);
+    receipts = await signInKeepingReceipts(phone.page, DEMO.full);
+  });
+  afterEach(async () => {
+    await phone.context.close();
+  });
+
+  it('lists the pending receipts with their total and opens one with its line items', async () => {
+    const { page } = phone;
+    await openSection(page, 'Recibos pendientes');
+    await expect.poll(() => rows(page).count()).toBe(DEMO.full.pending);
+    const first = receipts.pending[0]!;
+    expect((await rows(page).first().innerText()).split(/\n+/)).toEqual([
+      first['Numero'],
+      `Mes: ${first['Mes']}`,
+      `Año: ${first['Año']}`,
+      `Monto: ${globalFormatNumber(first['Monto'])}`,
+    ]);
+    const total = visiblePage(page).locator('ion-fab ion-button');
+    expect(await total.textContent()).toBe('Total adeudado: ' + listTotal(receipts.pending));
+    await settle(page);
+    await screenshot(page, 'pending-list');
+    await expectAccessible(page);
+
+    const details = page.waitForResponse((r) => r.url().includes('ObtenerDetalleFacturaPendiente'));
+    await rows(page).first().click();
+    await mainTitle(page, `Recibo pendiente: No. ${first['Numero']}`).waitFor();
+    const lines = ((await (await details).json()) as Envelope<Row>).Data;
+    await visiblePage(page).getByText('Rubros Monto').waitFor();
+    const [information, amounts] = await tables(page);
+    const infoLines = lines.filter((l) => l['TipoRubro'] === 'I');
+    expect(information?.slice(1).map(([name]) => name)).toEqual(
+      infoLines.map((l) => l['NombreRubro']),
+    );
+    expect(amounts?.at(-1)).toEqual([
+      'TOTAL',
+      '¢ ' + decimalText(linesTotal(lines, (l) => l['TipoRubro'] !== 'I')),
+    ]);
+    await settle(page);
+    await screenshot(page, 'pending-detail');
+    await expectAccessible(page);
+
+    await visiblePage(page).locator('ion-back-button').click();
+    await mainTitle(page, 'Recibos pendientes').waitFor();
+    expect(await rows(page).count()).toBe(DEMO.full.pending);
+  });
+
+  it('lists the paid receipts with their total and shows a receipt in two panels', async () => {
+    const { page } = phone;
+    await openSection(page, 'Recibos pagados');
+    await rows(page).first().waitFor();
+    expect(await visiblePage(page).locator('ion-fab ion-button').textContent()).toBe(
+      'Total pagado: ' + listTotal(receipts.paid),
+    );
+    await settle(page);
+    await screenshot(page, 'paid-list');
+    await expectAccessible(page);
+
+    const first = receipts.paid[0]!;
+    const fields = page.waitForResponse((r) => r.url().includes('ObtenerRubrosPagada'));
+    const detail = page.waitForResponse((r) => r.url().includes('ObtenerFacturaPagada'));
+    await rows(page).first().click();
+    await mainTitle(page, `Recibo pagado: No. ${first['Numero']}`).waitFor();
+    const lines = ((await (await fields).json()) as Envelope<Row>).Data;
+    await detail;
+
+    const toggle = (name: string) => visiblePage(page).getByRole('button', { name, exact: true });
+    expect(await toggle('Detalles').getAttribute('aria-expanded')).toBe('true');
+    expect(await toggle('Más detalles').getAttribute('aria-expanded')).toBe('false');
+    await visiblePage(page).getByText('Fecha Pago', { exact: true }).waitFor();
+    const [details] = await tables(page);
+    expect(details?.map(([label]) => label)).toEqual([
+      'Rubro',
+      'Mes',
+      'Año',
+      'Vencimiento',
+      'Monto',
+      'Fecha Pago',
+      'Banco',
+      'Agencia',
+      'Recibo',
+    ]);
+    expect(details?.[4]?.[1]).toBe(globalFormatNumber(first['Monto']));
+    await settle(page);
+    await screenshot(page, 'paid-detail');
+    await expectAccessible(page);
+
+    await toggle('Más detalles').click();
+    await visiblePage(page).getByText('Rubros Monto').waitFor({ state: 'visible' });
+    await settle(page);
+    const [, information, amounts] = await tables(page);
+    expect(information?.length).toBe(1 + lines.filter((l) => l['TipoRubro'] !== 'M').length);
+    expect(amounts?.at(-1)).toEqual([
+      'TOTAL',
+      globalFormatNumber(decimalText(linesTotal(lines, (l) => l['TipoRubro'] === 'M'))),
+    ]);
+    await toggle('Detalles').click();
+    await visiblePage(page).getByText('Fecha Pago', { exact: true }).waitFor({ state: 'hidden' });
+    expect(await toggle('Más detalles').getAttribute('aria-expanded')).toBe('true');
+    await settle(page);
+    await screenshot(page, 'paid-detail-more');
+    await expectAccessible(page);
+  });
+
+  it("shows the customer's data, tariff and payment points in panels", async () => {
+    const { page } = phone;
+    await openSection(page, 'Información general');
+    const toggles = visiblePage(page).locator('.expansion-panel-toggle');
+    await expect.poll(() => toggles.count()).toBe(3);
+    await settle(page);
+    await screenshot(page, 'customer-panels');
+    await expectAccessible(page);
+
+    for (const index of [0, 1, 2]) await toggles.nth(index).click();
+    await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
+    const cards = visiblePage(page).locator('.card-icon-info');
+    expect(await cards.count()).toBe(15);
+    const width = await cards.first().evaluate((card) => card.getBoundingClientRect().width);
+    expect(width).toBeLessThanOrEqual(200);
+    await visiblePage(page).getByText('Tarifa', { exact: true }).waitFor();
+    await settle(page);
+    await screenshot(page, 'customer-panels-open');
+    await expectAccessible(page);
+  });
+
+  it('shows the notices as cards and opens one in a dialog', async () => {
+    const { page } = phone;
+    await openSection(page, 'Notificaciones ');
+    const cards = visiblePage(page).locator('ion-card.notification-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    await settle(page);
+    await screenshot(page, 'notices');
+    await expectAccessible(page);
+
+    await cards.nth(1).click();
+    const dialog = page.locator('ion-modal.dialog-simple');
+    await dialog.getByRole('heading', { name: 'Notificacion' }).waitFor();
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await cards.first().click();
+    await dialog.getByRole('heading', { name: 'Corte programado del servicio' }).waitFor();
+    // The dialog has finished coming in when its box is fully opaque.
+    await page.waitForFunction(() => {
+      const modal = document.querySelector('ion-modal.dialog-simple');
+      const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper ? getComputedStyle(wrapper).opacity === '1' : false;
+    });
+    await settle(page);
+    await screenshot(page, 'notice-dialog');
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    // Only the drawer's remote picture may fail, the test browser being offline.
+    expect(phone.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
+
+describe('a subscriber with 2,000 receipts', () => {
+  let browser: Browser;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    phone = await newPhonePage(browser);
+  });
+  afterAll(async () => {
+    await phone?.context.close();
+    await browser?.close();
+  });
+
+  it('draws only the rows on screen and scrolls to the oldest receipt', async () => {
+    const { page } = phone;
+    const { paid } = await signInKeepingReceipts(page, DEMO.many);
+    expect(paid).toHaveLength(DEMO.many.paid);
+
+    await openSection(page, 'Recibos pagados');
+    await rows(page).first().waitFor();
+    const drawn = await rows(page).count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(60);
+
+    const last = paid.at(-1)!;
+    const content = visiblePage(page).locator('ion-content.receipts-page');
+    const lastRow = rows(page).filter({ hasText: `Monto: ${globalFormatNumber(last['Monto'])}` });
+    await expect
+      .poll(async () => {
+        await content.evaluate((el) =>
+          (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+        return lastRow.filter({ hasText: String(last['Numero']) }).count();
+      })
+      .toBe(1);
+    expect(await rows(page).count()).toBeLessThan(60);
+    await settle(page);
+    await screenshot(page, 'paid-list-end');
+  });
+});
