@@ -186,6 +186,18 @@ describe('receipt, customer and notice sections', () => {
     ]);
     await toggle('Detalles').click();
     await visiblePage(page).getByText('Fecha Pago', { exact: true }).waitFor({ state: 'hidden' });
+    const durations = await visiblePage(page)
+      .locator('ion-accordion')
+      .evaluateAll((list) =>
+        list.map((el) => [
+          getComputedStyle(el).transitionDuration,
+          getComputedStyle(el.shadowRoot!.querySelector('#content')!).transitionDuration,
+        ]),
+      );
+    expect(durations).toEqual([
+      ['0.2s', '0.2s'],
+      ['0.2s', '0.2s'],
+    ]);
     expect(await toggle('Más detalles').getAttribute('aria-expanded')).toBe('true');
     await settle(page);
     await screenshot(page, 'paid-detail-more');
@@ -239,6 +251,15 @@ describe('receipt, customer and notice sections', () => {
     await settle(page);
     await screenshot(page, 'notice-dialog');
     await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // On a short screen the long notice scrolls inside the dialog, "Cerrar" at its end.
+    await page.setViewportSize({ width: 360, height: 420 });
+    await cards.first().click();
+    const box = dialog.locator('.dialog-simple-box');
+    await box.waitFor();
+    expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'hidden' });
     // Only the drawer's remote picture may fail, the test browser being offline.
