@@ -1,4 +1,4 @@
-// Colours of the display components. The greens and blues are dark enough for white text.
+// Colours of the display components; GREEN is dark enough to carry white text.
 export const GREEN = '#2e7d32';
 export const ACCENT_GREEN = '#00c853';
 export const ACCENT_BLUE = '#2962ff';
