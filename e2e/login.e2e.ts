@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   baseUrl,
@@ -16,6 +16,13 @@ import {
 } from './support.ts';
 
 const REQUIRED = 'Este campo debe estar lleno';
+
+/** The name of the login field that has the focus, or null. */
+function focusedField(page: Page): Promise<string | null> {
+  return page.evaluate(() =>
+    document.activeElement instanceof HTMLInputElement ? document.activeElement.name : null,
+  );
+}
 
 describe('login screen', () => {
   let browser: Browser;
@@ -59,7 +66,16 @@ describe('login screen', () => {
   it('shows "Cargando..." then "Datos inválidos" for numbers the service refuses, keeping them', async () => {
     const { page } = phone;
     await page.goto('/');
-    await submitLogin(page, '9999', '88880000');
+    // "next" moves on to the phone field; "done" only leaves it, without sending the form.
+    await loginField(page, 'Número de abonado').click();
+    await page.keyboard.type('9999');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedField(page)).toBe('telefono');
+    await page.keyboard.type('88880000');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedField(page)).toBe(null);
+    expect(await shownToasts(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Aceptar' }).click();
 
     const loading = shownToasts(page).getByText('Cargando...', { exact: true });
     await loading.waitFor();

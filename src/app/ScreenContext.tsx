@@ -1,6 +1,8 @@
 import { IonToast, useIonRouter } from '@ionic/react';
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -13,7 +15,6 @@ import {
 } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNavigationFragments } from '../notifiers/AppState';
-import DialogInfo from '../screens/dialogs/DialogInfo';
 import type { MessageBar, RouteName, ScreenContext } from '../utils/navigation';
 import { useAppServices } from './services';
 
@@ -26,6 +27,8 @@ interface ScreenHost {
 }
 
 const ScreenHostContext = createContext<ScreenHost | null>(null);
+
+const DialogInfo = lazy(() => import('../screens/dialogs/DialogInfo'));
 
 export function routePath(route: RouteName): string {
   return route === '/' ? '/' : `/${route}`;
@@ -134,7 +137,11 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
           onDidDismiss={() => setBars((queue) => queue.slice(1))}
         />
       )}
-      <DialogInfo isOpen={dialogWaiters.length > 0} onClose={closeDialog} />
+      {dialogWaiters.length > 0 && (
+        <Suspense fallback={null}>
+          <DialogInfo isOpen onClose={closeDialog} />
+        </Suspense>
+      )}
     </ScreenHostContext.Provider>
   );
 }

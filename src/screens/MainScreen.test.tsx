@@ -3,6 +3,8 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { runDueTimers } from '../test/timers';
 import MainScreen from './MainScreen';
+// Loaded ahead, so that a dialog opened by mistake would be in the page at once.
+import './dialogs/DialogNonumber';
 
 const SIGNED_IN = { _nAbonado: '1001', _isLogin: 'true' };
 
@@ -131,6 +133,7 @@ describe('MainScreen', () => {
       await runDueTimers();
       expect(screen.getByText('Recibos pendientes', { selector: 'ion-title' })).toBeInTheDocument();
       await act(async () => vi.advanceTimersByTime(1500));
+      await runDueTimers();
       const open = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')].filter(
         (m) => m.isOpen,
       );

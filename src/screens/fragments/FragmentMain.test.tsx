@@ -163,6 +163,9 @@ describe('FragmentMain no-number dialog', () => {
     await act(async () => vi.advanceTimersByTime(990));
     expect(dialogOpen()).toBe(false);
     await act(async () => vi.advanceTimersByTime(20));
-    expect(dialogOpen()).toBe(true);
+    // Timers still pending on the fake clock never run from here on, so an opening now comes
+    // from the wait that ended at one second; the dialog's own chunk loads meanwhile.
+    vi.useRealTimers();
+    await waitFor(() => expect(dialogOpen()).toBe(true));
   });
 });

@@ -1,6 +1,6 @@
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenContext } from '../../app/ScreenContext';
 import { useAppServices } from '../../app/services';
 import { CardMainNotify } from '../../components/CardMainNotify';
@@ -25,10 +25,11 @@ import {
 } from '../../utils/navigation';
 import type { MyShPrefs } from '../../utils/prefs';
 import { CompanyLogo } from '../CompanyLogo';
-import DialogNonumber from '../dialogs/DialogNonumber';
 import './FragmentMain.css';
 
 const RED = '#d32f2f';
+
+const DialogNonumber = lazy(() => import('../dialogs/DialogNonumber'));
 
 /** The receipts by their state; a state other than exactly "pendiente" or "pagadas" goes nowhere. */
 export function splitReceipts(list: readonly ItemReceipt[]): {
@@ -271,11 +272,15 @@ export default function FragmentMain() {
   return (
     <IonContent className="home-section">
       {body}
-      <DialogNonumber
-        isOpen={noNumberOpen}
-        onClose={() => setNoNumberOpen(false)}
-        onAccept={() => void exitApp(ctx)}
-      />
+      {noNumberOpen && (
+        <Suspense fallback={null}>
+          <DialogNonumber
+            isOpen
+            onClose={() => setNoNumberOpen(false)}
+            onAccept={() => void exitApp(ctx)}
+          />
+        </Suspense>
+      )}
     </IonContent>
   );
 }
