@@ -89,4 +89,13 @@ describe('MyApp', () => {
     expect(initNotifications).toHaveBeenCalledTimes(1);
     errors.mockRestore();
   });
+
+  it('keeps the device token that the push set-up gives out of the log', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const harness = await makeHarness();
+    renderApp(harness, async () => 'fcm-token-secreto');
+    await waitFor(() => expect(debug).toHaveBeenCalled());
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('fcm-token-secreto');
+    debug.mockRestore();
+  });
 });

@@ -35,8 +35,11 @@ function takeFirstRoute(prefs: MyShPrefs): string | null {
 }
 
 async function _initializeNotifications(initNotifications: () => Promise<string>): Promise<void> {
-  const result = await initNotifications();
-  log.debug(result);
+  // The result is the device's push token, which never goes to the log.
+  const token = await initNotifications();
+  log.debug(
+    token ? 'Push set-up done with a device token' : 'Push set-up done without a device token',
+  );
 }
 
 function initPushNotifications(): Promise<string> {
