@@ -291,6 +291,7 @@ describe('refused sign-ins', () => {
     ['an array', '[]', 400],
     ['malformed JSON', '{"Username":', 400],
     ['an empty body', '', 400],
+    ['a body over 1 KiB', JSON.stringify({ Username: '1'.repeat(1100), Password: '8' }), 413],
   ])('%s: %#', async (_case, payload, status) => {
     const res = await fresh.inject({
       method: 'POST',

@@ -18,6 +18,8 @@ const SIGN_IN_URL = `${API_PREFIX}/api/Token/Authenticate`;
 const SIGN_IN_ATTEMPTS = 10;
 const SIGN_IN_WINDOW_MS = 60_000;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
+// The sign-in body holds two short numbers; a small limit also bounds the limiter's subscriber keys.
+const SIGN_IN_BODY_LIMIT = 1024;
 
 export const MESSAGES = {
   ok: 'Consulta exitosa',
@@ -128,7 +130,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   const ok = (data: unknown) => envelope(true, MESSAGES.ok, data);
 
-  app.post('/api/Token/Authenticate', async (req, reply) => {
+  app.post('/api/Token/Authenticate', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (req, reply) => {
     const { username, password } = credentials(req.body);
     // Every attempt takes a slot; a successful one gives it back.
     const limits = username === null ? [byAddress] : [byAddress, bySubscriber];
