@@ -86,6 +86,28 @@ describe('MyShPrefs', () => {
     expect([prefs.nAbonado, prefs.tokenUser]).toEqual(['1001', '']);
   });
 
+  it.each([
+    ['a sign-in', (p: MyShPrefs) => void (p.tokenUser = 'new'), 'new'],
+    ['a sign-out', (p: MyShPrefs) => void p.clearPrefs(), ''],
+  ])('keeps %s made while a slow load is still reading', async (_c, change, token) => {
+    const secure = new MemorySecureStore();
+    secure.entries.set('_tokenUser', 'old');
+    const get = secure.get.bind(secure);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    secure.get = async (key) => {
+      const value = await get(key);
+      await held;
+      return value;
+    };
+    const prefs = new MyShPrefs(new MemoryKeyValueStore(), secure);
+    const loading = prefs.initPrefs();
+    change(prefs);
+    release();
+    await loading;
+    expect(prefs.tokenUser).toBe(token);
+  });
+
   it('keeps the latest value when an earlier write is slower', async () => {
     const secure = new MemorySecureStore();
     const set = secure.set.bind(secure);

@@ -36,6 +36,8 @@ export class MyShPrefs {
   }
 
   readonly #values = new Map<string, string>();
+  /** Keys set or cleared in this run: memory holds their newest value, which a late load keeps. */
+  readonly #touched = new Set<string>();
   #queue: Promise<unknown> = Promise.resolve();
   #lastWrite: Promise<boolean> = Promise.resolve(true);
 
@@ -48,14 +50,18 @@ export class MyShPrefs {
     return SECRET_KEYS.has(key) ? this.secure : this.store;
   }
 
-  /** Loads every stored value into memory. A store that cannot be read leaves its values empty. */
+  /**
+   * Loads every stored value into memory, except keys already changed in this run (start-up may go
+   * on before a slow store answers). A store that cannot be read leaves its values empty.
+   */
   async initPrefs(): Promise<MyShPrefs> {
     const read = await Promise.allSettled(ALL_KEYS.map((key) => this.#storeFor(key).get(key)));
     read.forEach((result, i) => {
       const key = ALL_KEYS[i] as string;
       if (result.status === 'rejected')
         log.error(`initPrefs: ${key} cannot be read`, result.reason);
-      else if (result.value !== null) this.#values.set(key, result.value);
+      else if (result.value !== null && !this.#touched.has(key))
+        this.#values.set(key, result.value);
     });
     return this;
   }
@@ -77,6 +83,7 @@ export class MyShPrefs {
   }
 
   #set(key: string, value: string): void {
+    this.#touched.add(key);
     this.#values.set(key, value);
     this.#lastWrite = this.#enqueue(() => this.#storeFor(key).set(key, value));
   }
@@ -88,6 +95,7 @@ export class MyShPrefs {
 
   /** Removes all the keys from memory and from both stores; true when the stores succeeded. */
   clearPrefs(): Promise<boolean> {
+    for (const key of ALL_KEYS) this.#touched.add(key);
     this.#values.clear();
     return this.#enqueue(async () => {
       const removals = [
