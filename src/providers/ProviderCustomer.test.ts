@@ -74,6 +74,26 @@ describe('ProviderCustomer.obtenerNotificaciones', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('lets the last of two overlapping answers win', async () => {
+    const { http, customer, listener } = await setup();
+    const answers: ((r: HttpResponse) => void)[] = [];
+    http.send = () => new Promise((resolve) => answers.push(resolve));
+    const reply = (data: unknown) => ({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(JSON.stringify({ Data: data })),
+    });
+    const first = customer.obtenerNotificaciones();
+    const second = customer.obtenerNotificaciones();
+    answers[1]?.(reply([{ title: 'nuevo' }]));
+    await second;
+    answers[0]?.(reply([{ title: 'viejo' }, { title: 'viejo 2' }]));
+    await first;
+    expect(customer.listNotifications.map((n) => n.title)).toEqual(['viejo', 'viejo 2']);
+    expect(customer.loadingNotifications).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it('empties the list for an empty answer and notifies', async () => {
     const { http, customer, listener } = await setup();
     http.replyJson(200, NOTICES).replyJson(200, { Data: [] });
