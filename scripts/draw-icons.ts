@@ -3,7 +3,7 @@
 // Run: node scripts/draw-icons.ts
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../server/png.ts';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -95,35 +95,6 @@ function render(width: number, height: number, style: IconStyle): Uint8Array {
     }
   }
   return pixels;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const stride = width * 4 + 1;
-  const rows = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    rows[y * stride] = 0; // no filter
-    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ]);
 }
 
 function write(path: string, size: number | [number, number], style: IconStyle): void {
