@@ -146,9 +146,9 @@ const facturaFor = (state: string) =>
   String(receipts.find((r) => r.estado_factura === state)?.Numero);
 
 describe('successful answers for subscriber 1001', () => {
-  it.each(CALLS.map((c) => [name(c), c] as const))('%s', async (call, spec) => {
-    const factura = spec.receipt ? facturaFor(spec.receipt) : '';
-    const res = await send(app, spec, { ...values, factura });
+  it.each(CALLS.map((c) => [name(c), c] as const))('%s', async (call, entry) => {
+    const factura = entry.receipt ? facturaFor(entry.receipt) : '';
+    const res = await send(app, entry, { ...values, factura });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     expect(res.headers['server-timing']).toMatch(/^app;dur=\d+\.\d$/);
