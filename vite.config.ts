@@ -6,8 +6,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/api-base-url';
 
-// Address of the reference web service used by `npm run dev` and the tests.
-export const DEV_API_BASE_URL = 'http://127.0.0.1:8080/WebApiVelto/';
+// The reference web service, and the dev server that passes its calls on to it (same origin, so
+// the browser needs no CORS).
+const REFERENCE_SERVICE = 'http://127.0.0.1:8080';
+const DEV_SERVER_PORT = 5173;
+export const DEV_API_BASE_URL = `http://127.0.0.1:${DEV_SERVER_PORT}/WebApiVelto/`;
 
 /**
  * Writes a Brotli copy (best quality) beside each text file of the build, for servers that send
@@ -89,6 +92,12 @@ export default defineConfig(({ command, mode }) => {
       }),
       precompress(),
     ],
+    server: {
+      host: '127.0.0.1',
+      port: DEV_SERVER_PORT,
+      strictPort: true,
+      proxy: { '/WebApiVelto/': REFERENCE_SERVICE },
+    },
     define: {
       'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl || DEV_API_BASE_URL),
     },
