@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
 import { runDueTimers } from '../../test/timers';
+import { NO_NUMBER_MESSAGE } from '../dialogs/DialogNonumber';
 import FragmentMain from './FragmentMain';
 
 const COMPANY = {
@@ -163,9 +164,9 @@ describe('FragmentMain no-number dialog', () => {
     await act(async () => vi.advanceTimersByTime(990));
     expect(dialogOpen()).toBe(false);
     await act(async () => vi.advanceTimersByTime(20));
-    // Timers still pending on the fake clock never run from here on, so an opening now comes
-    // from the wait that ended at one second; the dialog's own chunk loads meanwhile.
-    vi.useRealTimers();
-    await waitFor(() => expect(dialogOpen()).toBe(true));
+    expect(dialogOpen()).toBe(true);
+    // The dialog's own opening runs on the same clock.
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText(NO_NUMBER_MESSAGE)).toBeInTheDocument();
   });
 });
