@@ -93,7 +93,7 @@ describe('LoginScreen', () => {
 
     const busy = await screen.findByRole('progressbar', { name: 'Iniciando sesión' });
     expect(within(document.body).queryByRole('button', { name: 'Aceptar' })).toBeNull();
-    expect(busy).toBeInTheDocument();
+    expect(screen.getAllByRole('progressbar')).toEqual([busy]);
     expect(JSON.parse(harness.http.requests[0]?.body ?? '{}')).toEqual({
       Username: '1001',
       Password: '88881001',

@@ -123,9 +123,7 @@ export default function LoginScreen() {
             <div className="login-gap" />
             <div className="login-action">
               {busy ? (
-                <div role="progressbar" aria-label="Iniciando sesión">
-                  <IonSpinner />
-                </div>
+                <IonSpinner aria-label="Iniciando sesión" />
               ) : (
                 <GradientButton
                   label="Aceptar"
