@@ -463,6 +463,19 @@ describe('sign-in limit', () => {
     expect((await signIn(server, '2001', '88882001', '10.2.0.99')).statusCode).toBe(200);
   });
 
+  it('does not count against a subscriber the attempts refused by the address limit', async () => {
+    const own = await buildServer();
+    try {
+      for (let i = 0; i < 10; i++) await signIn(own, `9${i}`, '80000000', '10.4.0.1');
+      for (let i = 0; i < 11; i++) {
+        expect((await signIn(own, '1001', '80000000', '10.4.0.1')).statusCode).toBe(429);
+      }
+      expect((await signIn(own, '1001', '88881001', '10.4.0.2')).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('does not count successful sign-ins', async () => {
     for (let i = 0; i < 15; i++) {
       expect((await signIn(server, '1001', '88881001', '10.3.0.1')).statusCode).toBe(200);

@@ -132,15 +132,18 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   app.post('/api/Token/Authenticate', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (req, reply) => {
     const { username, password } = credentials(req.body);
-    // Every attempt takes a slot; a successful one gives it back.
+    // Every attempt takes a slot of each limit, in turn; one that a limit refuses gives back the
+    // slots it took before, and a successful one gives back all.
     const limits = username === null ? [byAddress] : [byAddress, bySubscriber];
-    const taken = await Promise.all(limits.map((limit) => limit(req)));
-    const blocked = taken.find((r) => !r.isAllowed && r.isExceeded);
-    if (blocked && !blocked.isAllowed) {
-      return reply
-        .code(429)
-        .header('retry-after', String(blocked.ttlInSeconds))
-        .send(envelope(false, MESSAGES.tooManyAttempts, ''));
+    for (const [i, limit] of limits.entries()) {
+      const taken = await limit(req);
+      if (taken.isExceeded) {
+        await Promise.all(limits.slice(0, i).map((earlier) => earlier(req, { refund: true })));
+        return reply
+          .code(429)
+          .header('retry-after', String(taken.ttlInSeconds))
+          .send(envelope(false, MESSAGES.tooManyAttempts, ''));
+      }
     }
     if (username === null || password === null) {
       return reply.code(400).send(envelope(false, MESSAGES.badRequest, ''));
