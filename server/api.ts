@@ -137,7 +137,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     const limits = username === null ? [byAddress] : [byAddress, bySubscriber];
     for (const [i, limit] of limits.entries()) {
       const taken = await limit(req);
-      if (taken.isExceeded) {
+      if (!taken.isAllowed && taken.isExceeded) {
         await Promise.all(limits.slice(0, i).map((earlier) => earlier(req, { refund: true })));
         return reply
           .code(429)
