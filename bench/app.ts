@@ -1,7 +1,7 @@
 // Production build of the app and the reference web service that serves it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +39,8 @@ export function apiBaseUrl(port: number): string {
   return `http://127.0.0.1:${port}/WebApiVelto/`;
 }
 
+const BUILD_INFO = join(TMP, 'build.json');
+
 /** Builds the app for production into bench/.tmp/dist, pointed at the local service. */
 export async function buildApp(port: number): Promise<void> {
   await mkdir(TMP, { recursive: true });
@@ -48,6 +50,17 @@ export async function buildApp(port: number): Promise<void> {
     VELTO_OUT_DIR: OUT_DIR,
     VITE_API_BASE_URL: apiBaseUrl(port),
   });
+  await writeFile(BUILD_INFO, JSON.stringify({ port }));
+}
+
+/** The port that the last build was made for (its web service address is built in). */
+export async function lastBuildPort(): Promise<number> {
+  try {
+    const { port } = JSON.parse(await readFile(BUILD_INFO, 'utf8')) as { port: number };
+    return port;
+  } catch {
+    throw new Error('no earlier bench build: run without --no-build first');
+  }
 }
 
 export interface RunningServer {

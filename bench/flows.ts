@@ -199,7 +199,7 @@ export async function measureLongHistory(
     await browser.startTracing(s.page, {
       categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
     });
-    const scrollSteps = await scrollListToEnd(s.page);
+    const scrollSteps = await scrollListToEnd(s.page, s.cdp);
     const trace = await browser.stopTracing();
     const tasks = longestTask(trace);
     await unthrottle(s.cdp);

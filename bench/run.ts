@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildApp, freePort, ROOT, startServer } from './app.ts';
+import { buildApp, freePort, lastBuildPort, ROOT, startServer } from './app.ts';
 import { chromePath, CPU_SLOWDOWN, launchBrowser, SLOW_NETWORK } from './browser.ts';
 import { measureFirstScreen, type FirstScreenRun } from './firstScreen.ts';
 import {
@@ -54,7 +54,7 @@ const atLeast = (s: Summary | null, limit: number) => (s ? s.median >= limit : n
 const equals = (s: Summary | null, value: number) => (s ? s.median === value : null);
 
 async function main(): Promise<void> {
-  const port = await freePort();
+  const port = args['no-build'] ? await lastBuildPort() : await freePort();
   if (!args['no-build']) {
     progress('building the app for production');
     await buildApp(port);

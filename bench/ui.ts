@@ -1,5 +1,5 @@
 // What the bench looks for on the app's screens, and in-page timing of when it shows.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export type Mark = 'home' | 'list';
 
@@ -108,26 +108,36 @@ export async function cardCount(page: Page, label: ReceiptCard): Promise<number>
   return Number(await receiptCard(page, label).locator('.home-summary-count').innerText());
 }
 
-/** Scrolls the pending list to its end in flick-sized steps; returns the steps taken. */
-export async function scrollListToEnd(page: Page, stepPx = 900): Promise<number> {
-  const box = await page.locator('ion-content.receipts-page').boundingBox();
-  if (!box) throw new Error('no pending list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  let steps = 0;
-  for (;;) {
-    const atEnd = await page.evaluate(async () => {
+/** Speed of the scrolling through a list: a fast, steady fling on a phone. */
+export const SCROLL_PX_PER_S = 5000;
+
+/**
+ * Scrolls the receipt list to its end with scroll gestures synthesized by the browser (smooth
+ * scrolling, frame by frame, as under a finger); returns the gestures made.
+ */
+export async function scrollListToEnd(page: Page, cdp: CDPSession): Promise<number> {
+  const list = page.locator('ion-content.receipts-page');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no receipt list on screen');
+  const atEnd = () =>
+    page.evaluate(async () => {
       const content = document.querySelector('ion-content.receipts-page') as
         (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
       const scroller = await content?.getScrollElement();
       if (!scroller) return true;
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     });
-    if (atEnd) return steps;
-    await page.mouse.wheel(0, stepPx);
-    steps++;
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-    );
-    if (steps > 10_000) throw new Error('the list never reached its end');
+  let gestures = 0;
+  while (!(await atEnd())) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -SCROLL_PX_PER_S,
+      speed: SCROLL_PX_PER_S,
+      gestureSourceType: 'mouse',
+    });
+    gestures++;
+    if (gestures > 1000) throw new Error('the list never reached its end');
   }
+  return gestures;
 }
