@@ -44,6 +44,37 @@ function precompress(): Plugin {
   };
 }
 
+/** Modules that start-up imports lazily but always needs before the first screen can be drawn. */
+const START_UP_MODULES = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+
+/** Lets the page fetch the chunks of `START_UP_MODULES` beside the entry, not one after it. */
+function preloadStartUpChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'velto-preload-start-up',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.values(ctx.bundle ?? {})
+          .filter(
+            (chunk) =>
+              chunk.type === 'chunk' &&
+              chunk.moduleIds.some((id) => START_UP_MODULES.some((m) => m.test(id))),
+          )
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = command === 'build' && mode === 'production';
@@ -90,6 +121,7 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
+      preloadStartUpChunks(),
       precompress(),
     ],
     server: {
