@@ -1,6 +1,10 @@
 // Zod pieces shared by the readers of the web service's JSON records.
 import { z } from 'zod';
 
+// Zod would otherwise probe for `new Function` to compile its parsers, which the app's content
+// security policy (no eval) refuses and reports on every start.
+z.config({ jitless: true });
+
 export type JsonObject = Record<string, unknown>;
 
 /** A text field: a JSON string, null or a missing key (then null); any other type fails. */
