@@ -24,6 +24,40 @@ function focusedField(page: Page): Promise<string | null> {
   );
 }
 
+/**
+ * The lowest contrast of the white "Aceptar" label against the button's gradient, taken across
+ * the part of the gradient that lies behind the label's text.
+ */
+function labelContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const face = document.querySelector('.gradient-button-face');
+    const label = face?.querySelector('.gradient-button-label');
+    if (!(face instanceof HTMLElement) || !label) throw new Error('no gradient button');
+    const stops = [
+      ...getComputedStyle(face).backgroundImage.matchAll(/rgb\((\d+), (\d+), (\d+)\)/g),
+    ].map((m) => [Number(m[1]), Number(m[2]), Number(m[3])]);
+    const [from, to] = stops;
+    if (stops.length !== 2 || !from || !to) throw new Error('not a two-colour gradient');
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+      0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const box = face.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const text = range.getBoundingClientRect();
+    let lowest = Infinity;
+    for (let x = text.left; x <= text.right; x += 1) {
+      const t = (x - box.left) / box.width;
+      const colour = from.map((c, i) => c + ((to[i] ?? c) - c) * t);
+      lowest = Math.min(lowest, 1.05 / (luminance(colour) + 0.05));
+    }
+    return lowest;
+  });
+}
+
 describe('login screen', () => {
   let browser: Browser;
   let phone: PhonePage;
@@ -56,6 +90,8 @@ describe('login screen', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Aceptar' }).count()).toBe(1);
     await screenshot(page, 'login-empty-fields');
     await expectAccessible(page);
+
+    expect(await labelContrast(page)).toBeGreaterThanOrEqual(4.5);
 
     await loginField(page, 'Número de abonado').pressSequentially('1a-');
     await expect.poll(() => errors.count()).toBe(1);

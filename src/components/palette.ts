@@ -1,6 +1,6 @@
-// Colours of the display components; GREEN is dark enough to carry white text.
+// Colours of the display components; both greens are dark enough to carry white text.
 export const GREEN = '#2e7d32';
-export const ACCENT_GREEN = '#00c853';
+export const ACCENT_GREEN = '#00893a';
 export const ACCENT_BLUE = '#2962ff';
 
 /** The bell picture, served beside the application's index page. */
