@@ -16,6 +16,7 @@ import {
 import { useLocation } from 'react-router-dom';
 import { useNavigationFragments } from '../notifiers/AppState';
 import type { MessageBar, RouteName, ScreenContext } from '../utils/navigation';
+import { useHardwareBackButton } from './hardwareBack';
 import { useAppServices } from './services';
 
 /** What the screens reach through the host: page moves, message bars and the error dialog. */
@@ -50,6 +51,7 @@ interface QueuedBar {
  * them when their page is closed), the queue of message bars and the network error dialog.
  */
 export function ScreenHostProvider({ children }: { children: ReactNode }) {
+  useHardwareBackButton();
   const router = useIonRouter();
   const routerRef = useRef(router);
   useEffect(() => {
