@@ -9,7 +9,7 @@ import {
   throttleNetwork,
   unthrottle,
 } from './browser.ts';
-import { isApi, NetworkRecorder, serverTimeMs, type NetEntry } from './net.ts';
+import { isApi, NetworkRecorder, serverTimeMs } from './net.ts';
 import { countRounds, requestDepths } from './rounds.ts';
 import { longestTask } from './trace.ts';
 import {
@@ -55,7 +55,10 @@ export interface ApiCall {
 
 export interface FlowRun {
   timeMs: number;
+  /** Rounds of every API request of the flow, also those made after the summary showed. */
   rounds: number;
+  /** Rounds of the API requests that had started when the summary showed. */
+  roundsToSummary: number;
   floorMs: number;
   ratio: number;
   calls: ApiCall[];
@@ -68,16 +71,33 @@ function apiPath(url: string): string {
   return new URL(url).pathname.replace(/^.*\/WebApiVelto\//, '');
 }
 
-function flowFigures(entries: readonly NetEntry[], timeMs: number): FlowRun {
+/** When a page's mark was stamped, in ms since the epoch, to compare with the network's clock. */
+interface Shown {
+  timeMs: number;
+  wallMs: number;
+}
+
+async function shownAt(page: Page, mark: 'home', sinceMs = 0): Promise<Shown> {
+  const at = await waitForMark(page, mark);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return { timeMs: at - sinceMs, wallMs: origin + at };
+}
+
+function flowFigures(recorder: NetworkRecorder, shown: Shown): FlowRun {
+  const entries = recorder.entries;
+  const timeMs = shown.timeMs;
   const api = entries.filter(isApi);
   const depths = requestDepths(api);
   const origin = Math.min(...entries.map((e) => e.start));
   const rounds = countRounds(api);
+  const offset = recorder.wallOffsetMs ?? 0;
+  const roundsToSummary = countRounds(api.filter((e) => e.start + offset <= shown.wallMs));
   const floorMs = rounds * SLOW_NETWORK.latencyMs;
   const others = entries.filter((e) => !isApi(e));
   return {
     timeMs,
     rounds,
+    roundsToSummary,
     floorMs,
     ratio: floorMs > 0 ? timeMs / floorMs : Number.NaN,
     calls: api.map((e, i) => ({
@@ -92,17 +112,17 @@ function flowFigures(entries: readonly NetEntry[], timeMs: number): FlowRun {
   };
 }
 
-async function signIn(s: Session, who: { abonado: string; phone: string }): Promise<number> {
+async function signIn(s: Session, who: { abonado: string; phone: string }): Promise<Shown> {
   await fillLogin(s.page, who.abonado, who.phone);
   await s.page.evaluate(() => {
     window.__bench!.armClick();
     window.__bench!.arm('home');
   });
   await acceptButton(s.page).click();
-  const shownAt = await waitForMark(s.page, 'home');
+  await waitForMark(s.page, 'home');
   const clickAt = await s.page.evaluate(() => window.__bench!.clickAt);
   if (clickAt === null) throw new Error('the press of "Aceptar" was not seen');
-  return shownAt - clickAt;
+  return shownAt(s.page, 'home', clickAt);
 }
 
 export interface SignInRuns {
@@ -124,9 +144,9 @@ export async function measureSignIn(browser: Browser, origin: string): Promise<S
     await s.recorder.idle(1000);
 
     s.recorder.reset();
-    const signInMs = await signIn(s, SUBSCRIBERS.regular);
+    const signedInShown = await signIn(s, SUBSCRIBERS.regular);
     await s.recorder.idle(1000);
-    const signIn1 = flowFigures(s.recorder.entries, signInMs);
+    const signIn1 = flowFigures(s.recorder, signedInShown);
 
     // One start first: the browser writes its compiled-code cache for the scripts on their second
     // load, so the measured start is the third, as for a subscriber who opens the app every day.
@@ -136,9 +156,9 @@ export async function measureSignIn(browser: Browser, origin: string): Promise<S
 
     s.recorder.reset();
     await s.page.reload({ waitUntil: 'commit' });
-    const startMs = await waitForMark(s.page, 'home');
+    const startShown = await shownAt(s.page, 'home');
     await s.recorder.idle(1000);
-    const signedIn = flowFigures(s.recorder.entries, startMs);
+    const signedIn = flowFigures(s.recorder, startShown);
     return { signIn: signIn1, signedIn };
   } finally {
     await s.context.close();

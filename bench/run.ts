@@ -172,6 +172,11 @@ async function main(): Promise<void> {
         holds: equals(rounds, need),
       },
       {
+        figure: `${n}. ${name}: rounds until the summary shows`,
+        unit: '',
+        value: pick(signIn, (r) => r[key].roundsToSummary),
+      },
+      {
         figure: `${n}. ${name}: floor (rounds × 150 ms)`,
         unit: 'ms',
         value: pick(signIn, (r) => r[key].floorMs),

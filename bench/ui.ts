@@ -15,9 +15,11 @@ declare global {
 }
 
 /**
- * Installed before any script of the page: watches the DOM and stamps, on the first frame
- * where a screen's content is visible, `performance.now()` for that screen. The home summary
- * is watched from the start of every document (a reload straight into the main screen).
+ * Installed before any script of the page: watches the DOM and stamps, on the first frame in
+ * which a screen's content is visible, that frame's time (`performance.now()` clock). The DOM is
+ * only queried on changes; visibility (which needs layout) is judged inside the frame, where the
+ * browser lays out anyway. The home summary is watched from the start of every document (a
+ * reload straight into the main screen).
  */
 export function installMarks(): void {
   const visible = (el: Element): boolean => {
@@ -26,31 +28,57 @@ export function installMarks(): void {
     if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  const countCard = (label: string): boolean => {
+  const countOf = (label: string): Element | null => {
     for (const card of document.querySelectorAll('.home-summary')) {
       const name = card.querySelector('.home-summary-panel')?.textContent?.trim();
       const count = card.querySelector('.home-summary-count');
-      if (name === label && count && /^\d+$/.test(count.textContent?.trim() ?? '')) {
-        return visible(count);
-      }
+      if (name === label && count && /^\d+$/.test(count.textContent?.trim() ?? '')) return count;
     }
-    return false;
+    return null;
   };
-  const checks: Record<Mark, () => boolean> = {
-    home: () => countCard('Pendientes') && countCard('Pagadas'),
+  // The elements that must be on screen for each mark, or null while they are not in the page.
+  const targets: Record<Mark, () => Element[] | null> = {
+    home: () => {
+      const pending = countOf('Pendientes');
+      const paid = countOf('Pagadas');
+      return pending && paid ? [pending, paid] : null;
+    },
     list: () => {
       const row = document.querySelector('.receipt-row');
       const total = document.querySelector('.receipt-total');
-      return row !== null && total !== null && visible(row) && visible(total);
+      return row && total ? [row, total] : null;
     },
   };
   const armed = new Set<Mark>(['home']);
+  let frameRequested = false;
+  const onFrame = (time: number) => {
+    frameRequested = false;
+    for (const name of armed) {
+      const elements = targets[name]();
+      if (!elements) continue;
+      if (elements.every(visible)) {
+        armed.delete(name);
+        state.marks[name] = time;
+      } else {
+        requestFrame();
+      }
+    }
+  };
+  const requestFrame = () => {
+    if (frameRequested) return;
+    frameRequested = true;
+    requestAnimationFrame(onFrame);
+  };
+  const onChange = () => {
+    if (!document.body) return;
+    for (const name of armed) if (targets[name]()) requestFrame();
+  };
   const state: NonNullable<Window['__bench']> = {
     marks: {},
     arm(name) {
       delete state.marks[name];
       armed.add(name);
-      check();
+      onChange();
     },
     clickAt: null,
     armClick() {
@@ -61,21 +89,11 @@ export function installMarks(): void {
       });
     },
   };
-  const check = () => {
-    if (!document.body) return;
-    for (const name of armed) {
-      if (!checks[name]()) continue;
-      armed.delete(name);
-      requestAnimationFrame(() => (state.marks[name] = performance.now()));
-    }
-  };
   window.__bench = state;
-  new MutationObserver(check).observe(document, {
+  new MutationObserver(onChange).observe(document, {
     childList: true,
     subtree: true,
     characterData: true,
-    attributes: true,
-    attributeFilter: ['class', 'style', 'hidden'],
   });
 }
 
