@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { envelope, text } from './json';
+import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One company (association). */
 export class Datum {
@@ -55,23 +55,9 @@ export class Datum {
 }
 
 /** The answer of the company lookup. */
-export class CompanyResponse {
-  constructor(
-    readonly message: string | null,
-    readonly status: boolean | null,
-    readonly data: readonly Datum[],
-  ) {}
-
+export class CompanyResponse extends EnvelopeAnswer<Datum> {
   static fromJson(json: unknown): CompanyResponse {
     const o = envelope(Datum.schema).parse(json);
     return new CompanyResponse(o.Message, o.Status, o.Data);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      Message: this.message,
-      Status: this.status,
-      Data: this.data.map((d) => d.toJson()),
-    };
   }
 }

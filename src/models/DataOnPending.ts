@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { envelope, text } from './json';
+import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One line item (rubro) of a pending receipt; the kind stays the text the service sends. */
 export class DetailsOnPendingReceipt {
@@ -44,23 +44,9 @@ export class DetailsOnPendingReceipt {
 }
 
 /** The answer of the pending line-items call. */
-export class DataOnPending {
-  constructor(
-    readonly message: string | null,
-    readonly status: boolean | null,
-    readonly data: readonly DetailsOnPendingReceipt[],
-  ) {}
-
+export class DataOnPending extends EnvelopeAnswer<DetailsOnPendingReceipt> {
   static fromJson(json: unknown): DataOnPending {
     const o = envelope(DetailsOnPendingReceipt.schema).parse(json);
     return new DataOnPending(o.Message, o.Status, o.Data);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      Message: this.message,
-      Status: this.status,
-      Data: this.data.map((d) => d.toJson()),
-    };
   }
 }

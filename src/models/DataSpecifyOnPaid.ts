@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { envelope, text } from './json';
+import { envelope, EnvelopeAnswer, text } from './json';
 
 /** Kind of a paid line item: `M` an amount line, `I` an information line. */
 export class TipoRubro {
@@ -88,23 +88,9 @@ export class ItemSpecifyOnPaid {
 }
 
 /** The answer of the paid line-items call. */
-export class DataSpecifyOnPaid {
-  constructor(
-    readonly message: string | null,
-    readonly status: boolean | null,
-    readonly data: readonly ItemSpecifyOnPaid[],
-  ) {}
-
+export class DataSpecifyOnPaid extends EnvelopeAnswer<ItemSpecifyOnPaid> {
   static fromJson(json: unknown): DataSpecifyOnPaid {
     const o = envelope(ItemSpecifyOnPaid.schema).parse(json);
     return new DataSpecifyOnPaid(o.Message, o.Status, o.Data);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      Message: this.message,
-      Status: this.status,
-      Data: this.data.map((d) => d.toJson()),
-    };
   }
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { envelope, text } from './json';
+import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One payment point that the association authorises. */
 export class PointAuthorized {
@@ -19,23 +19,9 @@ export class PointAuthorized {
 }
 
 /** The answer of the payment-points call. */
-export class PaymentPointsModel {
-  constructor(
-    readonly message: string | null,
-    readonly status: boolean | null,
-    readonly data: readonly PointAuthorized[],
-  ) {}
-
+export class PaymentPointsModel extends EnvelopeAnswer<PointAuthorized> {
   static fromJson(json: unknown): PaymentPointsModel {
     const o = envelope(PointAuthorized.schema).parse(json);
     return new PaymentPointsModel(o.Message, o.Status, o.Data);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      Message: this.message,
-      Status: this.status,
-      Data: this.data.map((p) => p.toJson()),
-    };
   }
 }

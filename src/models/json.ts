@@ -48,3 +48,20 @@ export function pick(obj: JsonObject, first: string, then?: string): unknown {
 export function envelope<T extends z.ZodType>(item: T) {
   return z.object({ Message: text, Status: flag, Data: z.array(item) });
 }
+
+/** An answer of the web service: its message, status and the records under "Data". */
+export abstract class EnvelopeAnswer<T extends { toJson(): unknown }> {
+  constructor(
+    readonly message: string | null,
+    readonly status: boolean | null,
+    readonly data: readonly T[],
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      Message: this.message,
+      Status: this.status,
+      Data: this.data.map((d) => d.toJson()),
+    };
+  }
+}
