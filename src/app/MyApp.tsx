@@ -3,10 +3,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
+import type { ProviderUser } from '../providers/ProviderUser';
 import LoginScreen from '../screens/LoginScreen';
 import MainScreen from '../screens/MainScreen';
 import { log } from '../utils/log';
 import type { MyShPrefs } from '../utils/prefs';
+import { startCompanyLookup } from './companyLookup';
 import { initalRoute } from './initalRoute';
 import { routePath, ScreenHostProvider } from './ScreenContext';
 import { useAppServices } from './services';
@@ -21,11 +23,12 @@ const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } a
 export const EXPIRY_TOAST_MS = 3500;
 
 /** Takes the first route and returns the expiry message to show, if any. */
-function takeFirstRoute(prefs: MyShPrefs): string | null {
+function takeFirstRoute(prefs: MyShPrefs, newProviderUser: () => ProviderUser): string | null {
   let expiredMessage: string | null = null;
   const route = initalRoute(prefs, (message) => {
     expiredMessage = message;
   });
+  if (route === 'ms') startCompanyLookup(newProviderUser());
   const path = routePath(route);
   // The first route is the only page: whatever address the page was opened with is replaced.
   const base = import.meta.env.BASE_URL.replace(/\/$/, '');
@@ -52,8 +55,8 @@ export interface MyAppProps {
 }
 
 export default function MyApp({ initNotifications = initPushNotifications }: MyAppProps) {
-  const { prefs } = useAppServices();
-  const [expiredMessage] = useState(() => takeFirstRoute(prefs));
+  const { prefs, newProviderUser } = useAppServices();
+  const [expiredMessage] = useState(() => takeFirstRoute(prefs, newProviderUser));
   const [expiryToastOpen, setExpiryToastOpen] = useState(expiredMessage !== null);
 
   const notificationsStarted = useRef(false);

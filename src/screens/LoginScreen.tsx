@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
+import { startCompanyLookup } from '../app/companyLookup';
 import { useMessageBar, useScreenContext } from '../app/ScreenContext';
 import { useAppServices } from '../app/services';
 import { GradientButton } from '../components/GradientButton';
@@ -67,6 +68,7 @@ export default function LoginScreen() {
     setBusy(false);
     if (signedIn) {
       storeNumbers(prefs, nAbonado, nPhone);
+      startCompanyLookup(client);
       await navigationRemoveUntil(ctx, 'ms');
     } else {
       showMessageBar(getSBCustom('Datos inválidos', RED, 3000));

@@ -23,6 +23,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { takeCompanyLookup } from '../app/companyLookup';
 import { useScreenContext } from '../app/ScreenContext';
 import { useAppServices } from '../app/services';
 import { GREEN } from '../components/palette';
@@ -84,7 +85,7 @@ interface EntryStep {
 async function updateData({ client, prefs, basicData, isShown, ctx }: EntryStep): Promise<void> {
   let found = false;
   try {
-    found = await client.getCompanyNumber();
+    found = await takeCompanyLookup(client);
   } catch (error) {
     log.error('getCompanyNumber', error);
   }
