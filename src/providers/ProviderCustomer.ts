@@ -9,7 +9,7 @@ import type { HttpClient } from '../platform/http';
 import { log } from '../utils/log';
 import { MyShPrefs } from '../utils/prefs';
 import { decodeJson, defaultHttp, isAccepted, sendCall } from './http';
-import { ProviderUser } from './ProviderUser';
+import { ProviderUser, subscriberQuery } from './ProviderUser';
 
 const notices = z.array(NotificationModel.schema);
 
@@ -66,16 +66,11 @@ export class ProviderCustomer extends ChangeNotifier {
   /** Loads the association's notices into `listNotifications` and notifies. */
   async obtenerNotificaciones(): Promise<readonly NotificationModel[] | null> {
     this.#loadingNotifications = true;
-    const p = this.prefs;
     const response = await sendCall(this.http, this.baseUrl, {
       name: 'obtenerNotificaciones',
       method: 'GET',
       path: 'api/Customer/ObtenerNotificaciones',
-      query: [
-        ['token', p.tokenUser],
-        ['abonado', p.nAbonado],
-        ['empresa', p.companyNumber],
-      ],
+      query: subscriberQuery(this.prefs),
     });
     if (!isAccepted(response.status)) return null;
     const answer = decodeJson(response);

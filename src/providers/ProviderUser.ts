@@ -21,10 +21,20 @@ import {
   isSignInAccepted,
   readJsonObject,
   sendCall,
+  type Query,
   type ServiceCall,
 } from './http';
 
 const signInAnswer = z.object({ Data: z.string() });
+
+/** token, abonado, empresa: the query of the calls about the signed-in subscriber's account. */
+export function subscriberQuery(p: MyShPrefs): Query {
+  return [
+    ['token', p.tokenUser],
+    ['abonado', p.nAbonado],
+    ['empresa', p.companyNumber],
+  ];
+}
 
 /**
  * The signed-in subscriber's calls. Keeps no state: the stored values are read at each call. A
@@ -148,16 +158,11 @@ export class ProviderUser {
 
   /** All receipts, pending and paid, in the answer's order; null when there are none. */
   async getAllReceipts(): Promise<ItemReceipt[] | null> {
-    const p = this.prefs;
     const response = await this.#send({
       name: 'getAllReceipts',
       method: 'GET',
       path: 'api/Customer/ObtenerRecibosPendientesPagados',
-      query: [
-        ['token', p.tokenUser],
-        ['abonado', p.nAbonado],
-        ['empresa', p.companyNumber],
-      ],
+      query: subscriberQuery(this.prefs),
     });
     if (!isAccepted(response.status)) return null;
     const answer = CompanyAllReceiptsResponse.fromJson(readJsonObject(response));
