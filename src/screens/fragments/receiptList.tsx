@@ -6,9 +6,13 @@ import IconDescription from '../../components/IconDescription';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import RichTextCustom from '../../components/RichTextCustom';
 import { GREEN } from '../../components/palette';
+import { useScreenContext } from '../../app/ScreenContext';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
+import { useBasicData, useNavigationFragments } from '../../notifiers/AppState';
+import { useWatch } from '../../notifiers/useWatch';
 import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
+import { navigationPushNormally } from '../../utils/navigation';
 import './receiptList.css';
 
 /** Rows drawn before the list has measured itself, about one screenful. */
@@ -128,4 +132,20 @@ export function ReceiptsPage({ ready, list, fab }: PageProps) {
       {fab}
     </IonContent>
   );
+}
+
+/**
+ * What a receipt section reads: whether the company lookup has finished, the fetched receipts
+ * (re-rendering on their changes) and the opening of one receipt's page under `detailPath`.
+ */
+export function useReceiptSection(detailPath: string) {
+  const basicData = useBasicData();
+  const navigation = useNavigationFragments();
+  const context = useScreenContext();
+  useWatch(basicData);
+  useWatch(navigation);
+  const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
+  const open = (numero: string) =>
+    void navigationPushNormally(context, detailPath + encodeURIComponent(numero));
+  return { ready, navigation, open };
 }
