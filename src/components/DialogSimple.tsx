@@ -1,5 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { IonButton } from '@ionic/react';
+import DialogFrame from './DialogFrame';
 import { BELL_PICTURE } from './palette';
 import './components.css';
 
@@ -15,28 +15,23 @@ interface Props {
  * each way ends in one `onClose`.
  */
 export default function DialogSimple({ isOpen, title, message, onClose }: Props) {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      className="dialog-simple"
-      aria-label={title}
-    >
-      <div className="dialog-simple-box">
-        <h2 className="dialog-simple-title">{title}</h2>
-        <hr />
-        <img className="dialog-simple-bell" src={BELL_PICTURE} alt="" width={120} height={120} />
-        <p className="dialog-simple-message">{message}</p>
-        <hr />
-        <div className="dialog-simple-actions">
-          <IonButton className="dialog-simple-close" onClick={() => void modal.current?.dismiss()}>
-            Cerrar
-          </IonButton>
+    <DialogFrame isOpen={isOpen} title={title} className="dialog-simple" onClose={onClose}>
+      {(dismiss) => (
+        <div className="dialog-simple-box">
+          <h2 className="dialog-simple-title">{title}</h2>
+          <hr />
+          <img className="dialog-simple-bell" src={BELL_PICTURE} alt="" width={120} height={120} />
+          <p className="dialog-simple-message">{message}</p>
+          <hr />
+          <div className="dialog-simple-actions">
+            <IonButton className="dialog-simple-close" onClick={dismiss}>
+              Cerrar
+            </IonButton>
+          </div>
         </div>
-      </div>
-    </IonModal>
+      )}
+    </DialogFrame>
   );
 }
 

@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import DialogFrame from '../../components/DialogFrame';
 import { INFO_DIALOG } from '../../utils/navigation';
 
 interface Props {
@@ -9,26 +8,22 @@ interface Props {
 
 /** The network error dialog. "Aceptar", a tap outside and the back action close it. */
 export default function DialogInfo({ isOpen, onClose }: Props) {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal
-      ref={modal}
+    <DialogFrame
       isOpen={isOpen}
-      onDidDismiss={onClose}
+      title={INFO_DIALOG.title}
       className="velto-dialog"
-      aria-label={INFO_DIALOG.title}
+      onClose={onClose}
     >
-      <div className="velto-dialog-body">
-        <h2 className="velto-dialog-title">{INFO_DIALOG.title}</h2>
-        <p className="velto-dialog-text">{INFO_DIALOG.message}</p>
-        <button
-          type="button"
-          className="velto-raised-button"
-          onClick={() => void modal.current?.dismiss()}
-        >
-          {INFO_DIALOG.button}
-        </button>
-      </div>
-    </IonModal>
+      {(dismiss) => (
+        <div className="velto-dialog-body">
+          <h2 className="velto-dialog-title">{INFO_DIALOG.title}</h2>
+          <p className="velto-dialog-text">{INFO_DIALOG.message}</p>
+          <button type="button" className="velto-raised-button" onClick={dismiss}>
+            {INFO_DIALOG.button}
+          </button>
+        </div>
+      )}
+    </DialogFrame>
   );
 }

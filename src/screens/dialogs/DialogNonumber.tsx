@@ -1,6 +1,6 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark, warningOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import DialogFrame from '../../components/DialogFrame';
 
 export const NO_NUMBER_MESSAGE =
   'No es posible continuar, debe registrar un número de teléfono válido en el la base de datos de la Nevara.';
@@ -18,37 +18,32 @@ interface Props {
  * outside or the back action only closes it.
  */
 export default function DialogNonumber({ isOpen, onClose, onAccept }: Props) {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      className="velto-dialog"
-      aria-label="Información"
-    >
-      <div className="velto-dialog-body">
-        <h2 className="velto-dialog-title">Información</h2>
-        <hr className="velto-dialog-divider" />
-        <IonIcon
-          icon={warningOutline}
-          aria-hidden="true"
-          style={{ fontSize: 100, color: '#e65100' }}
-        />
-        <p className="velto-dialog-text">{NO_NUMBER_MESSAGE}</p>
-        <button
-          type="button"
-          className="velto-raised-button"
-          onClick={() => {
-            void modal.current?.dismiss();
-            onAccept();
-          }}
-        >
-          <IonIcon icon={checkmark} aria-hidden="true" />
-          Aceptar
-        </button>
-      </div>
-    </IonModal>
+    <DialogFrame isOpen={isOpen} title="Información" className="velto-dialog" onClose={onClose}>
+      {(dismiss) => (
+        <div className="velto-dialog-body">
+          <h2 className="velto-dialog-title">Información</h2>
+          <hr className="velto-dialog-divider" />
+          <IonIcon
+            icon={warningOutline}
+            aria-hidden="true"
+            style={{ fontSize: 100, color: '#e65100' }}
+          />
+          <p className="velto-dialog-text">{NO_NUMBER_MESSAGE}</p>
+          <button
+            type="button"
+            className="velto-raised-button"
+            onClick={() => {
+              dismiss();
+              onAccept();
+            }}
+          >
+            <IonIcon icon={checkmark} aria-hidden="true" />
+            Aceptar
+          </button>
+        </div>
+      )}
+    </DialogFrame>
   );
 }
 

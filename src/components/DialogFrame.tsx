@@ -1,0 +1,30 @@
+import { IonModal } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+
+interface Props {
+  isOpen: boolean;
+  /** Read out as the dialog's name. */
+  title: string;
+  className: string;
+  /** The dialog has closed, whichever way. */
+  onClose: () => void;
+  /** The content; `dismiss` closes the dialog as a tap outside does. */
+  children: (dismiss: () => void) => ReactNode;
+}
+
+/** The modal of the app's dialogs: a tap outside, the back action and `dismiss` end in one `onClose`. */
+export default function DialogFrame({ isOpen, title, className, onClose, children }: Props) {
+  const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
+  const dismiss = () => void modal?.dismiss();
+  return (
+    <IonModal
+      ref={setModal}
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className={className}
+      aria-label={title}
+    >
+      {children(dismiss)}
+    </IonModal>
+  );
+}
