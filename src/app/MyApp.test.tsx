@@ -1,30 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { AppStateProvider } from '../notifiers/AppState';
-import { ProviderUser } from '../providers/ProviderUser';
-import { BASE_URL, makeHarness, type Harness } from '../test/screenHarness';
+import { screen, waitFor } from '@testing-library/react';
+import { makeHarness, renderInHarness, type Harness } from '../test/screenHarness';
 import { formatTimeInit } from '../utils/calendar';
 import MyApp from './MyApp';
-import { AppServicesProvider } from './services';
 
 const EXPIRED = 'Debe volver a iniciar sesión';
 
 function renderApp(harness: Harness, initNotifications: () => Promise<string>) {
-  return render(
-    <AppServicesProvider
-      value={{
-        prefs: harness.prefs,
-        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
-      }}
-    >
-      <AppStateProvider
-        basicData={harness.basicData}
-        navigationFragments={harness.navigationFragments}
-        providerCustomer={harness.providerCustomer}
-      >
-        <MyApp initNotifications={initNotifications} />
-      </AppStateProvider>
-    </AppServicesProvider>,
-  );
+  return renderInHarness(harness, <MyApp initNotifications={initNotifications} />);
 }
 
 function expiryToast(): HTMLIonToastElement | undefined {

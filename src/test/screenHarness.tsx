@@ -71,6 +71,26 @@ export async function makeHarness(routes: Routes = {}, stored: Record<string, st
   return harness;
 }
 
+/** Renders `ui` with the harness's stores, web service and shared state as the app's own. */
+export function renderInHarness(harness: Harness, ui: ReactElement): ReturnType<typeof render> {
+  return render(
+    <AppServicesProvider
+      value={{
+        prefs: harness.prefs,
+        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
+      }}
+    >
+      <AppStateProvider
+        basicData={harness.basicData}
+        navigationFragments={harness.navigationFragments}
+        providerCustomer={harness.providerCustomer}
+      >
+        {ui}
+      </AppStateProvider>
+    </AppServicesProvider>,
+  );
+}
+
 /** Shows the router's current path, for tests that check where a screen went. */
 function LocationProbe() {
   return <output data-testid="location">{useLocation().pathname}</output>;
@@ -94,33 +114,21 @@ export function renderScreen(
   path: '/' | '/ms' = '/',
 ): ReturnType<typeof render> {
   const pageOf = (route: string) => (route === path ? screen : <Stub name={`page ${route}`} />);
-  return render(
-    <AppServicesProvider
-      value={{
-        prefs: harness.prefs,
-        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
-      }}
-    >
-      <AppStateProvider
-        basicData={harness.basicData}
-        navigationFragments={harness.navigationFragments}
-        providerCustomer={harness.providerCustomer}
+  return renderInHarness(
+    harness,
+    <IonApp>
+      <IonReactMemoryRouter
+        initialEntries={[path]}
+        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
       >
-        <IonApp>
-          <IonReactMemoryRouter
-            initialEntries={[path]}
-            future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
-          >
-            <LocationProbe />
-            <ScreenHostProvider>
-              <IonRouterOutlet>
-                <Route path="/" element={pageOf('/')} />
-                <Route path="/ms" element={pageOf('/ms')} />
-              </IonRouterOutlet>
-            </ScreenHostProvider>
-          </IonReactMemoryRouter>
-        </IonApp>
-      </AppStateProvider>
-    </AppServicesProvider>,
+        <LocationProbe />
+        <ScreenHostProvider>
+          <IonRouterOutlet>
+            <Route path="/" element={pageOf('/')} />
+            <Route path="/ms" element={pageOf('/ms')} />
+          </IonRouterOutlet>
+        </ScreenHostProvider>
+      </IonReactMemoryRouter>
+    </IonApp>,
   );
 }
