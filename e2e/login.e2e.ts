@@ -1,18 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
   DEMO,
   expectAccessible,
-  launchBrowser,
+  expectShownAccessibly,
   loginField,
   mainTitle,
-  newPhonePage,
+  phonePerTest,
   screenshot,
-  settle,
   shownToasts,
   submitLogin,
-  type PhonePage,
 } from './support.ts';
 
 const REQUIRED = 'Este campo debe estar lleno';
@@ -59,29 +57,13 @@ function labelContrast(page: Page): Promise<number> {
 }
 
 describe('login screen', () => {
-  let browser: Browser;
-  let phone: PhonePage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    phone = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await phone.context.close();
-  });
+  const suite = phonePerTest();
 
   it('asks for both numbers when they are empty, and clears an error as soon as a digit is typed', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await page.goto('/');
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
-    await settle(page);
-    await screenshot(page, 'login');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'login');
 
     await page.getByRole('button', { name: 'Aceptar' }).click();
     const errors = page.getByText(REQUIRED, { exact: true }).filter({ visible: true });
@@ -96,11 +78,11 @@ describe('login screen', () => {
     await loginField(page, 'Número de abonado').pressSequentially('1a-');
     await expect.poll(() => errors.count()).toBe(1);
     expect(await loginField(page, 'Número de abonado').inputValue()).toBe('1');
-    expect(phone.errors).toEqual([]);
+    expect(suite.phone.errors).toEqual([]);
   });
 
   it('shows "Cargando..." then "Datos inválidos" for numbers the service refuses, keeping them', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await page.goto('/');
     // "next" moves on to the phone field; "done" only leaves it, without sending the form.
     await loginField(page, 'Número de abonado').click();
@@ -117,9 +99,7 @@ describe('login screen', () => {
     await loading.waitFor();
     const refused = shownToasts(page).getByText('Datos inválidos', { exact: true });
     await refused.waitFor();
-    await settle(page);
-    await screenshot(page, 'login-refused');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'login-refused');
 
     expect(await loading.count()).toBe(0);
     await page.getByRole('button', { name: 'Aceptar' }).waitFor();
@@ -129,7 +109,7 @@ describe('login screen', () => {
   });
 
   it('signs "1001" in and leaves the main screen as the only page', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await page.goto('/');
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
     await page.waitForURL(/\/ms$/);

@@ -1,15 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  browserForSuite,
   chooseInDrawer,
   DEMO,
   expectAccessible,
-  launchBrowser,
+  expectShownAccessibly,
   mainTitle,
   newPhonePage,
   openDrawer,
   screenshot,
-  settle,
   shownToasts,
   signIn,
   visiblePage,
@@ -33,16 +33,12 @@ async function waitForCounts(page: Page): Promise<void> {
 
 // One signed-in page for the whole file; the journeys run in order on it.
 describe('main screen of "1001"', () => {
-  let browser: Browser;
+  const suite = browserForSuite();
   let phone: PhonePage;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    phone = await newPhonePage(browser);
+    phone = await newPhonePage(suite.browser);
     await signIn(phone.page, DEMO.full);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('shows the company, the subscriber and the two receipt counts on the home section', async () => {
@@ -54,9 +50,7 @@ describe('main screen of "1001"', () => {
     await home.getByText('Notificaciones y avisos').waitFor();
     await home.getByRole('heading', { name: 'Facturación' }).waitFor();
     await shownToasts(page).waitFor({ state: 'detached' });
-    await settle(page);
-    await screenshot(page, 'home');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'home');
   });
 
   it('lists the five sections in the drawer with the receipt counts as badges', async () => {

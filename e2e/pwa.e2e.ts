@@ -1,14 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  baseUrl,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  signIn,
-  submitLogin,
-  type PhonePage,
-} from './support.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, phonePerTest, screenshot, signIn, submitLogin } from './support.ts';
 
 interface ManifestIcon {
   src: string;
@@ -53,24 +45,10 @@ function cachedUrls(page: Page): Promise<string[]> {
 }
 
 describe('installable web app', () => {
-  let browser: Browser;
-  let phone: PhonePage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    phone = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await phone.context.close();
-  });
+  const suite = phonePerTest();
 
   it('has a manifest with the name VELTO and its 192, 512 and maskable icons', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
@@ -100,7 +78,7 @@ describe('installable web app', () => {
   });
 
   it('starts without a network once its service worker controls the page', async () => {
-    const { page, context } = phone;
+    const { page, context } = suite.phone;
     await page.goto('/');
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
     await waitForServiceWorker(page);
@@ -121,7 +99,7 @@ describe('installable web app', () => {
   });
 
   it('keeps the app shell but never an answer of the web service', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await page.goto('/');
     await waitForServiceWorker(page);
     await signIn(page);

@@ -1,13 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decimalText, globalFormatNumber, readDecimal } from '../src/utils/format.ts';
 import {
+  browserForSuite,
   DEMO,
-  expectAccessible,
-  launchBrowser,
+  expectShownAccessibly,
   mainTitle,
   newPhonePage,
   openDrawer,
+  phonePerTest,
   screenshot,
   settle,
   shownToasts,
@@ -77,26 +78,15 @@ function rows(page: Page) {
 }
 
 describe('receipt, customer and notice sections', () => {
-  let browser: Browser;
-  let phone: PhonePage;
+  const suite = phonePerTest();
   let receipts: Awaited<ReturnType<typeof signInKeepingReceipts>>;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    phone = await newPhonePage(browser);
-    receipts = await signInKeepingReceipts(phone.page, DEMO.full);
-  });
-  afterEach(async () => {
-    await phone.context.close();
+    receipts = await signInKeepingReceipts(suite.phone.page, DEMO.full);
   });
 
   it('lists the pending receipts with their total and opens one with its line items', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await openSection(page, 'Recibos pendientes');
     await expect.poll(() => rows(page).count()).toBe(DEMO.full.pending);
     const first = receipts.pending[0]!;
@@ -108,9 +98,7 @@ describe('receipt, customer and notice sections', () => {
     ]);
     const total = visiblePage(page).locator('ion-fab ion-button');
     expect(await total.textContent()).toBe('Total adeudado: ' + listTotal(receipts.pending));
-    await settle(page);
-    await screenshot(page, 'pending-list');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'pending-list');
 
     const details = page.waitForResponse((r) => r.url().includes('ObtenerDetalleFacturaPendiente'));
     await rows(page).first().click();
@@ -126,9 +114,7 @@ describe('receipt, customer and notice sections', () => {
       'TOTAL',
       '¢ ' + decimalText(linesTotal(lines, (l) => l['TipoRubro'] !== 'I')),
     ]);
-    await settle(page);
-    await screenshot(page, 'pending-detail');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'pending-detail');
 
     await visiblePage(page).locator('ion-back-button').click();
     await mainTitle(page, 'Recibos pendientes').waitFor();
@@ -136,15 +122,13 @@ describe('receipt, customer and notice sections', () => {
   });
 
   it('lists the paid receipts with their total and shows a receipt in two panels', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await openSection(page, 'Recibos pagados');
     await rows(page).first().waitFor();
     expect(await visiblePage(page).locator('ion-fab ion-button').textContent()).toBe(
       'Total pagado: ' + listTotal(receipts.paid),
     );
-    await settle(page);
-    await screenshot(page, 'paid-list');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'paid-list');
 
     const first = receipts.paid[0]!;
     const fields = page.waitForResponse((r) => r.url().includes('ObtenerRubrosPagada'));
@@ -171,9 +155,7 @@ describe('receipt, customer and notice sections', () => {
       'Recibo',
     ]);
     expect(details?.[4]?.[1]).toBe(globalFormatNumber(first['Monto']));
-    await settle(page);
-    await screenshot(page, 'paid-detail');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'paid-detail');
 
     await toggle('Más detalles').click();
     await visiblePage(page).getByText('Rubros Monto').waitFor({ state: 'visible' });
@@ -199,19 +181,15 @@ describe('receipt, customer and notice sections', () => {
       ['0.2s', '0.2s'],
     ]);
     expect(await toggle('Más detalles').getAttribute('aria-expanded')).toBe('true');
-    await settle(page);
-    await screenshot(page, 'paid-detail-more');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'paid-detail-more');
   });
 
   it("shows the customer's data, tariff and payment points in panels", async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await openSection(page, 'Información general');
     const toggles = visiblePage(page).locator('.expansion-panel-toggle');
     await expect.poll(() => toggles.count()).toBe(3);
-    await settle(page);
-    await screenshot(page, 'customer-panels');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'customer-panels');
 
     for (const index of [0, 1, 2]) await toggles.nth(index).click();
     await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
@@ -220,19 +198,15 @@ describe('receipt, customer and notice sections', () => {
     const width = await cards.first().evaluate((card) => card.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(200);
     await visiblePage(page).getByText('Tarifa', { exact: true }).waitFor();
-    await settle(page);
-    await screenshot(page, 'customer-panels-open');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'customer-panels-open');
   });
 
   it('shows the notices as cards and opens one in a dialog', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await openSection(page, 'Notificaciones ');
     const cards = visiblePage(page).locator('ion-card.notification-card');
     await expect.poll(() => cards.count()).toBe(4);
-    await settle(page);
-    await screenshot(page, 'notices');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'notices');
 
     await cards.nth(1).click();
     const dialog = page.locator('ion-modal.dialog-simple');
@@ -248,9 +222,7 @@ describe('receipt, customer and notice sections', () => {
       const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
       return wrapper ? getComputedStyle(wrapper).opacity === '1' : false;
     });
-    await settle(page);
-    await screenshot(page, 'notice-dialog');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'notice-dialog');
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'hidden' });
 
@@ -263,21 +235,19 @@ describe('receipt, customer and notice sections', () => {
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'hidden' });
     // Only the drawer's remote picture may fail, the test browser being offline.
-    expect(phone.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expect(suite.phone.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });
 
 describe('a subscriber with 2,000 receipts', () => {
-  let browser: Browser;
+  const suite = browserForSuite();
   let phone: PhonePage;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    phone = await newPhonePage(browser);
+    phone = await newPhonePage(suite.browser);
   });
   afterAll(async () => {
     await phone?.context.close();
-    await browser?.close();
   });
 
   it('draws only the rows on screen and scrolls to the oldest receipt', async () => {

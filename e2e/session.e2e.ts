@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  browserForSuite,
   DEMO,
-  expectAccessible,
-  launchBrowser,
+  expectShownAccessibly,
   loginField,
   mainTitle,
   newPhonePage,
@@ -31,22 +31,16 @@ async function expectNoWayBack(page: Page): Promise<void> {
 }
 
 describe('session', () => {
-  let browser: Browser;
+  const suite = browserForSuite();
   let phone: PhonePage;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   afterEach(async () => {
     await phone.context.close();
   });
 
   describe('with the real clock', () => {
     beforeEach(async () => {
-      phone = await newPhonePage(browser);
+      phone = await newPhonePage(suite.browser);
     });
 
     it('"Salir" signs out to an empty login screen with no way back', async () => {
@@ -69,9 +63,7 @@ describe('session', () => {
           'No es posible continuar, debe registrar un número de teléfono válido en el la base de datos de la Nevara.',
         )
         .waitFor();
-      await settle(page);
-      await screenshot(page, 'no-number-dialog');
-      await expectAccessible(page);
+      await expectShownAccessibly(page, 'no-number-dialog');
       await dialog.getByRole('button', { name: 'Aceptar' }).click();
       await expectEmptyLoginScreen(page);
       await expectNoWayBack(page);
@@ -79,7 +71,7 @@ describe('session', () => {
   });
 
   it('a sign-in 28 minutes old shows "Debe volver a iniciar sesión" at the next start; 27:59 does not', async () => {
-    phone = await newPhonePage(browser, { clock: new Date() });
+    phone = await newPhonePage(suite.browser, { clock: new Date() });
     const { page } = phone;
     await signIn(page, DEMO.full);
     // The page's clock runs from here; the sign-in was stored a moment before.
@@ -98,8 +90,6 @@ describe('session', () => {
     await toast.waitFor();
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    await settle(page);
-    await screenshot(page, 'sign-in-expired');
-    await expectAccessible(page);
+    await expectShownAccessibly(page, 'sign-in-expired');
   });
 });

@@ -9,7 +9,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { chromiumArgs } from './browser.ts';
 
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
@@ -32,6 +32,48 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     args: chromiumArgs(),
   });
+}
+
+/**
+ * One browser for the enclosing suite, launched before its first test and closed after its
+ * last; read `browser` inside the suite's hooks and tests.
+ */
+export function browserForSuite(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched yet');
+      return browser;
+    },
+  };
+}
+
+/**
+ * The suite's browser and a fresh phone page for each test, closed after it; read `phone`
+ * inside the hooks that come after this call and in the tests.
+ */
+export function phonePerTest(): { readonly phone: PhonePage } {
+  const suite = browserForSuite();
+  let phone: PhonePage | undefined;
+  beforeEach(async () => {
+    phone = await newPhonePage(suite.browser);
+  });
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = undefined;
+  });
+  return {
+    get phone() {
+      if (!phone) throw new Error('no phone page outside a test');
+      return phone;
+    },
+  };
 }
 
 export interface PhonePage {
@@ -171,6 +213,13 @@ export async function expectAccessible(page: Page): Promise<void> {
       nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
   expect(severe).toEqual([]);
+}
+
+/** Once the animations have finished, saves the screen as <name>.png and runs the axe check. */
+export async function expectShownAccessibly(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await screenshot(page, name);
+  await expectAccessible(page);
 }
 
 /** Waits until Ionic's page, drawer and overlay animations have finished (spinners aside). */
