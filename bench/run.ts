@@ -244,17 +244,14 @@ async function main(): Promise<void> {
     const paths = [...new Set(longHistory.flatMap((r) => r.answers.map((a) => a.path)))];
     for (const path of paths) {
       const of = (r: LongHistoryRun) => r.answers.find((a) => a.path === path);
-      const name = path.replace(/^api\//, '');
+      const name = path.replace(/^api\/(Customer\/)?/, '');
+      const decoded = pick(longHistory, (r) => of(r)?.decodedBytes);
+      const plain = decoded ? ` (${(decoded.median / 1000).toFixed(1)} kB uncompressed)` : '';
       rows.push(
         {
-          figure: `6. 1003 ${name}: bytes`,
+          figure: `6. 1003 ${name}: bytes${plain}`,
           unit: 'kB',
           value: pick(longHistory, (r) => of(r)?.bytes),
-        },
-        {
-          figure: `6. 1003 ${name}: uncompressed`,
-          unit: 'kB',
-          value: pick(longHistory, (r) => of(r)?.decodedBytes),
         },
         {
           figure: `6. 1003 ${name}: server time`,
