@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { flag, jsonObject, pick, text } from './json';
 
 type ReceiptMap = Record<string, string | null>;
 
-const receiptMap = z.record(z.string(), z.string().nullable());
+const receiptMap = z.record(z.string(), z.nullable(z.string()));
 
 const receiptFields = z.object({
   numero: text,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One company (association). */
@@ -17,18 +17,18 @@ export class Datum {
     this.logo = fields.logo ?? null;
   }
 
-  static readonly schema = z
-    .object({
-      Numero: z
-        .int()
-        .nullish()
-        .transform((v) => v ?? null),
+  static readonly schema = z.pipe(
+    z.object({
+      Numero: z.pipe(
+        z.nullish(z.int()),
+        z.transform((v) => v ?? null),
+      ),
       Nombre: text,
       Telefono: text,
       Correo: text,
       Logo: text,
-    })
-    .transform(
+    }),
+    z.transform(
       (o) =>
         new Datum({
           numero: o.Numero,
@@ -37,7 +37,8 @@ export class Datum {
           correo: o.Correo,
           logo: o.Logo,
         }),
-    );
+    ),
+  );
 
   static fromJson(json: unknown): Datum {
     return Datum.schema.parse(json);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { text } from './json';
 
 /** Field and JSON key, in the order the writer emits them. */

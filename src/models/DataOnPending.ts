@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One line item (rubro) of a pending receipt; the kind stays the text the service sends. */
@@ -19,16 +19,17 @@ export class DetailsOnPendingReceipt {
     this.tipoRubro = fields.tipoRubro ?? null;
   }
 
-  static readonly schema = z
-    .object({ NombreRubro: text, ValorRubro: text, TipoRubro: text })
-    .transform(
+  static readonly schema = z.pipe(
+    z.object({ NombreRubro: text, ValorRubro: text, TipoRubro: text }),
+    z.transform(
       (o) =>
         new DetailsOnPendingReceipt({
           nombreRubro: o.NombreRubro,
           valorRubro: o.ValorRubro,
           tipoRubro: o.TipoRubro,
         }),
-    );
+    ),
+  );
 
   static fromJson(json: unknown): DetailsOnPendingReceipt {
     return DetailsOnPendingReceipt.schema.parse(json);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** Kind of a paid line item: `M` an amount line, `I` an information line. */
@@ -55,24 +55,25 @@ export class ItemSpecifyOnPaid {
     this.tipoRubro = fields.tipoRubro ?? null;
   }
 
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       NombreRubro: text,
       ValorRubro: text,
       // Any value that is not one of the known texts is no kind, never an error.
-      TipoRubro: z
-        .unknown()
-        .optional()
-        .transform((v) => (typeof v === 'string' ? (tipoRubroValues.map.get(v) ?? null) : null)),
-    })
-    .transform(
+      TipoRubro: z.pipe(
+        z.optional(z.unknown()),
+        z.transform((v) => (typeof v === 'string' ? (tipoRubroValues.map.get(v) ?? null) : null)),
+      ),
+    }),
+    z.transform(
       (o) =>
         new ItemSpecifyOnPaid({
           nombreRubro: o.NombreRubro,
           valorRubro: o.ValorRubro,
           tipoRubro: o.TipoRubro,
         }),
-    );
+    ),
+  );
 
   static fromJson(json: unknown): ItemSpecifyOnPaid {
     return ItemSpecifyOnPaid.schema.parse(json);

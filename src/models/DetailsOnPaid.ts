@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { anyValue, jsonObject, pick, text } from './json';
 
 const detailsFields = z.object({

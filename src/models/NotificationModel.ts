@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { text } from './json';
 
 /** One notice of the association. "id" and "image" are checked but not kept. */
@@ -15,11 +15,12 @@ export class NotificationModel {
     this.fecha = fields.fecha ?? null;
   }
 
-  static readonly schema = z
-    .object({ id: text, title: text, mensaje: text, fecha: text, image: text })
-    .transform(
+  static readonly schema = z.pipe(
+    z.object({ id: text, title: text, mensaje: text, fecha: text, image: text }),
+    z.transform(
       (o) => new NotificationModel({ title: o.title, mensaje: o.mensaje, fecha: o.fecha }),
-    );
+    ),
+  );
 
   static fromJson(json: unknown): NotificationModel {
     return NotificationModel.schema.parse(json);

@@ -1,13 +1,14 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One payment point that the association authorises. */
 export class PointAuthorized {
   constructor(readonly autorizados: string | null = null) {}
 
-  static readonly schema = z
-    .object({ Autorizados: text })
-    .transform((o) => new PointAuthorized(o.Autorizados));
+  static readonly schema = z.pipe(
+    z.object({ Autorizados: text }),
+    z.transform((o) => new PointAuthorized(o.Autorizados)),
+  );
 
   static fromJson(json: unknown): PointAuthorized {
     return PointAuthorized.schema.parse(json);

@@ -1,5 +1,5 @@
 // Zod pieces shared by the readers of the web service's JSON records.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // Zod would otherwise probe for `new Function` to compile its parsers, which the app's content
 // security policy (no eval) refuses and reports on every start.
@@ -8,25 +8,28 @@ z.config({ jitless: true });
 export type JsonObject = Record<string, unknown>;
 
 /** A text field: a JSON string, null or a missing key (then null); any other type fails. */
-export const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+export const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? null),
+);
 
 /** A text field that is "" when null or missing. */
-export const textOrEmpty = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
+export const textOrEmpty = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? ''),
+);
 
 /** A boolean field: JSON true, false, null or a missing key (then null). */
-export const flag = z
-  .boolean()
-  .nullish()
-  .transform((v) => v ?? null);
+export const flag = z.pipe(
+  z.nullish(z.boolean()),
+  z.transform((v) => v ?? null),
+);
 
 /** Any JSON value, null when the key is missing. */
-export const anyValue = z.unknown().transform((v) => v ?? null);
+export const anyValue = z.pipe(
+  z.unknown(),
+  z.transform((v) => v ?? null),
+);
 
 /** A JSON object (not an array, not null). */
 export const jsonObject = z.custom<JsonObject>(
@@ -45,7 +48,7 @@ export function pick(obj: JsonObject, first: string, then?: string): unknown {
 }
 
 /** The envelope of a web service answer whose "Data" is an array read by `item`. */
-export function envelope<T extends z.ZodType>(item: T) {
+export function envelope<T extends z.ZodMiniType>(item: T) {
   return z.object({ Message: text, Status: flag, Data: z.array(item) });
 }
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { API_BASE_URL } from '../config';
 import type { CustomerInfo } from '../models/CustomerInfo';
 import { jsonObject } from '../models/json';

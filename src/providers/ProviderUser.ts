@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { API_BASE_URL } from '../config';
 import { CompanyAllReceiptsResponse, ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { CompanyResponse } from '../models/CompanyResponse';

@@ -1,6 +1,6 @@
 // Conventions of the web service: addresses, sending, status rules and reading the answers.
 import { Capacitor } from '@capacitor/core';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { jsonObject, type JsonObject } from '../models/json';
 import { fetchHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
 import { nativeHttpClient } from '../platform/nativeHttp';
