@@ -100,10 +100,9 @@ describe.each(SIDES)('%s', (_name, side) => {
 
   it('lists number, month, year and formatted amount, and a tap opens the receipt', async () => {
     await show(side, receipts('1500,50', '2000'));
-    const row = (await screen.findByText('R-2/A')).closest('ion-item');
-    if (!(row instanceof HTMLElement)) throw new Error('no row');
+    const row = await screen.findByRole('button', { name: /^R-2\/A Mes/ });
     expect(row.textContent).toBe(`R-2/AMes: 11Año: 2025Monto: ${globalFormatNumber('2000')}`);
-    expect(screen.getByText('R-1/A').closest('ion-item')?.textContent).toContain(
+    expect(screen.getByText('R-1/A').closest('button')?.textContent).toContain(
       `Monto: ${globalFormatNumber('1500,50')}`,
     );
 

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonFab, IonItem } from '@ionic/react';
+import { IonButton, IonContent, IonFab } from '@ionic/react';
 import { receipt } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import IconDescription from '../../components/IconDescription';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
@@ -17,6 +17,12 @@ import './receiptList.css';
 
 /** Rows drawn before the list has measured itself, about one screenful. */
 const FIRST_ROWS = 12;
+
+/** Height of a row with one-line texts, so the list need not draw a row first to learn it. */
+const ROW_HEIGHT = 86;
+
+/** Rows drawn beyond the screen, so a slow phone has the next ones ready before they show. */
+const EXTRA_PIXELS = { top: ROW_HEIGHT, bottom: 3 * ROW_HEIGHT };
 
 /** Sum of the receipts' amounts, a "," read as the decimal comma; unreadable amounts add 0. */
 export function totalOfAmounts(receipts: readonly ItemReceipt[]): number {
@@ -41,6 +47,8 @@ function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
       customScrollParent={scrollParent}
       totalCount={receipts.length}
       initialItemCount={Math.min(FIRST_ROWS, receipts.length)}
+      defaultItemHeight={ROW_HEIGHT}
+      increaseViewportBy={EXTRA_PIXELS}
       components={{ Footer: FabSpace }}
       itemContent={(index) => {
         const item = receipts[index];
@@ -54,27 +62,35 @@ function FabSpace() {
   return <div className="receipt-list-fab-space" />;
 }
 
-function ReceiptRow({ item, onOpen }: { item: ItemReceipt; onOpen: (numero: string) => void }) {
+/**
+ * A plain button rather than an `ion-item`: thousands of rows scroll without two web components
+ * each. Ionic's tap handling marks `ion-activatable` elements with `ion-activated` while pressed.
+ */
+const ReceiptRow = memo(function ReceiptRow({
+  item,
+  onOpen,
+}: {
+  item: ItemReceipt;
+  onOpen: (numero: string) => void;
+}) {
   const numero = item.numero ?? '';
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="full"
-      className="receipt-row"
-      onClick={numero ? () => onOpen(numero) : undefined}
+    <button
+      type="button"
+      className="receipt-row ion-activatable"
+      onClick={() => {
+        if (numero) onOpen(numero);
+      }}
     >
-      <div className="receipt-row-body">
-        <IconDescription icon={receipt} caption={numero} />
-        <div className="receipt-row-lines">
-          <RichTextCustom label="Mes" value={item.mes ?? ''} />
-          <RichTextCustom label="Año" value={item.anio ?? ''} />
-          <RichTextCustom label="Monto" value={globalFormatNumber(item.monto)} />
-        </div>
-      </div>
-    </IonItem>
+      <IconDescription icon={receipt} caption={numero} />
+      <span className="receipt-row-lines">
+        <RichTextCustom label="Mes" value={item.mes ?? ''} />
+        <RichTextCustom label="Año" value={item.anio ?? ''} />
+        <RichTextCustom label="Monto" value={globalFormatNumber(item.monto)} />
+      </span>
+    </button>
   );
-}
+});
 
 /**
  * The receipt rows with grey dividers, or the text for an empty list. The rows need the page's
