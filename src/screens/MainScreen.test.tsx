@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { ItemReceipt } from '../models';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { runDueTimers } from '../test/timers';
@@ -21,6 +22,27 @@ function query(request: HttpRequest): [string, string][] {
 }
 
 const INFO_TITLE = 'Ha ocurrido un error';
+
+function receipt(numero: string, estado: 'pendiente' | 'pagadas') {
+  return { Numero: numero, Mes: '1', Año: '2026', Monto: '10', estado_factura: estado };
+}
+
+/** Starts opening the drawer as Ionic does, and returns it. */
+function openDrawer(): HTMLElement {
+  const menu = document.querySelector<HTMLElement>('ion-menu');
+  if (!menu) throw new Error('no drawer');
+  act(() => {
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+  });
+  return menu;
+}
+
+function drawerEntries(menu: HTMLElement) {
+  return [...menu.querySelectorAll('ion-item')].map((item) => ({
+    text: item.textContent,
+    current: item.getAttribute('aria-current'),
+  }));
+}
 
 describe('MainScreen', () => {
   it('after a successful lookup registers the push token and fills the company data, without the dialog', async () => {
@@ -48,7 +70,6 @@ describe('MainScreen', () => {
       ['cliente', '1001'],
       ['telefono', '88881001'],
     ]);
-    expect(await screen.findAllByText('asada@example.com')).not.toHaveLength(0);
     expect(screen.queryByText(INFO_TITLE)).toBeNull();
     expect(harness.calls().filter((c) => c === 'ObtenerNumeroEmpresa')).toHaveLength(1);
   });
@@ -141,5 +162,53 @@ describe('MainScreen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('builds the drawer at its first opening, with the counts and the entry of each opening, and keeps its header on the company data', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: async () => {
+          await held;
+          return envelope([COMPANY]);
+        },
+        FireBaseSeed: () => envelope(true),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    const menu = await screen.findByLabelText('Menú', { selector: 'ion-menu' });
+    expect(menu.children).toHaveLength(0);
+
+    openDrawer();
+    expect(drawerEntries(menu)).toEqual([
+      { text: 'Principal', current: 'page' },
+      { text: 'Recibos pendientes0', current: null },
+      { text: 'Recibos pagados0', current: null },
+      { text: 'Información general', current: null },
+      { text: 'Notificaciones ', current: null },
+      { text: 'Salir', current: null },
+    ]);
+    expect(menu.querySelector('.drawer-header-name')?.textContent).toBe('...');
+    expect(menu.querySelector('.drawer-version')?.textContent).toBe('v.-');
+
+    await act(async () => answer());
+    await waitFor(() =>
+      expect(menu.querySelector('.drawer-header-name')?.textContent).toBe('ASADA San Rafael'),
+    );
+    expect(menu.querySelector('.drawer-header-email')?.textContent).toBe('asada@example.com');
+
+    // The counts change without a notification; the next opening shows them.
+    harness.navigationFragments.updatePendingReceipts([
+      ItemReceipt.fromJson(receipt('7', 'pendiente')),
+    ]);
+    act(() => harness.navigationFragments.changeFragment(null, 3, false));
+    openDrawer();
+    expect(drawerEntries(menu).slice(1, 4)).toEqual([
+      { text: 'Recibos pendientes1', current: null },
+      { text: 'Recibos pagados0', current: null },
+      { text: 'Información general', current: 'page' },
+    ]);
   });
 });

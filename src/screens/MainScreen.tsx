@@ -23,6 +23,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { takeCompanyLookup } from '../app/companyLookup';
 import { useScreenContext } from '../app/ScreenContext';
 import { useAppServices } from '../app/services';
@@ -63,14 +64,42 @@ const VERSION = '-';
 export const DRAWER_BACKGROUND_URL =
   'https://upload.wikimedia.org/wikipedia/commons/thumb/3/3f/Fronalpstock_big.jpg/640px-Fronalpstock_big.jpg';
 
+type LazySectionKey = Exclude<SectionKey, 'FragmentMain'>;
+
 // Every section but the home one is its own chunk. Each section brings its own IonContent.
+const CHUNKS: Record<LazySectionKey, () => Promise<{ default: ComponentType }>> = {
+  FragmentOnPending: () => import('./fragments/FragmentOnPending'),
+  FragmentOnPaid: () => import('./fragments/FragmentOnPaid'),
+  FragmentInfoUser: () => import('./fragments/FragmentInfoUser'),
+  FragmentNotification: () => import('./fragments/FragmentNotification'),
+};
+
 const SECTIONS: Record<SectionKey, ComponentType> = {
   FragmentMain,
-  FragmentOnPending: lazy(() => import('./fragments/FragmentOnPending')),
-  FragmentOnPaid: lazy(() => import('./fragments/FragmentOnPaid')),
-  FragmentInfoUser: lazy(() => import('./fragments/FragmentInfoUser')),
-  FragmentNotification: lazy(() => import('./fragments/FragmentNotification')),
+  FragmentOnPending: lazy(CHUNKS.FragmentOnPending),
+  FragmentOnPaid: lazy(CHUNKS.FragmentOnPaid),
+  FragmentInfoUser: lazy(CHUNKS.FragmentInfoUser),
+  FragmentNotification: lazy(CHUNKS.FragmentNotification),
 };
+
+let preloadStarted = false;
+
+/** Loads the other sections' chunks once the main thread is idle, so that a tap finds them. */
+function preloadSections(): void {
+  if (preloadStarted) return;
+  preloadStarted = true;
+  const load = () => {
+    for (const [key, chunk] of Object.entries(CHUNKS)) {
+      chunk().then(
+        // Drawn directly from then on: the lazy one would still show its fallback for a frame.
+        (module) => (SECTIONS[key as LazySectionKey] = module.default),
+        (error: unknown) => log.error('preloadSections', error),
+      );
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 300);
+}
 
 interface EntryStep {
   client: ProviderUser;
@@ -79,10 +108,19 @@ interface EntryStep {
   /** False once the screen has left the tree. */
   isShown(): boolean;
   ctx(): ScreenContext;
+  /** Called once the lookup's answer has been handled. */
+  settled(): void;
 }
 
 /** Entry step: looks up the company, registers the push token and fills the company data. */
-async function updateData({ client, prefs, basicData, isShown, ctx }: EntryStep): Promise<void> {
+async function updateData({
+  client,
+  prefs,
+  basicData,
+  isShown,
+  ctx,
+  settled,
+}: EntryStep): Promise<void> {
   let found = false;
   try {
     found = await takeCompanyLookup(client);
@@ -96,9 +134,11 @@ async function updateData({ client, prefs, basicData, isShown, ctx }: EntryStep)
     if (!isShown()) return;
     basicData.updateData();
     basicData.updateCompanyNumber();
+    settled();
   } else {
     if (!isShown()) return;
     basicData.updateIfWasRequestCompanyNumber();
+    settled();
     await showDialogInfo(ctx());
   }
 }
@@ -136,7 +176,8 @@ export default function MainScreen() {
   useWatch(navigationFragments);
   const [client] = useState(newProviderUser);
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [, setDrawerBuilds] = useState(0);
+  // The drawer's content is built when it first opens and drawn again at each opening.
+  const [drawerBuilds, setDrawerBuilds] = useState(0);
   const [pageActive, setPageActive] = useState(true);
 
   const ctxRef = useRef(ctx);
@@ -156,6 +197,7 @@ export default function MainScreen() {
         basicData,
         isShown: () => shown.current,
         ctx: () => ctxRef.current,
+        settled: preloadSections,
       });
     }
     return () => {
@@ -194,55 +236,60 @@ export default function MainScreen() {
       contentId="ms-content"
       aria-label="Menú"
       disabled={!pageActive}
-      onIonWillOpen={() => setDrawerBuilds((n) => n + 1)}
+      // Drawn before the opening animation starts, so the drawer never slides in empty.
+      onIonWillOpen={() => flushSync(() => setDrawerBuilds((n) => n + 1))}
     >
-      <IonContent className="drawer">
-        <DrawerHeader basicData={basicData} prefs={prefs} />
-        <IonList lines="none" className="drawer-entries">
-          {TITLES.map((title, i) => {
-            const count =
-              i === 1
-                ? navigationFragments.countOnPendings
-                : i === 2
-                  ? navigationFragments.countOnPaids
-                  : null;
-            const selected = i === index;
-            return (
-              <IonItem
-                key={title}
-                button
-                detail={false}
-                className={selected ? 'drawer-entry drawer-entry-selected' : 'drawer-entry'}
-                aria-current={selected ? 'page' : undefined}
-                onClick={() => navigationFragments.changeFragment(closeDrawer, i)}
-              >
-                <IonIcon slot="start" icon={ICONS[i]} aria-hidden="true" />
-                <IonLabel>{title}</IonLabel>
-                {count !== null && (
-                  <IonBadge slot="end" className="drawer-badge">
-                    {count}
-                  </IonBadge>
-                )}
-              </IonItem>
-            );
-          })}
-          <IonItem
-            button
-            detail={false}
-            className="drawer-entry"
-            onClick={() => {
-              void menu.current?.close();
-              void exitApp(ctx);
-            }}
-          >
-            <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
-            <IonLabel>Salir</IonLabel>
-          </IonItem>
-        </IonList>
-        <hr className="drawer-divider" />
-        <p className="drawer-version">v.{VERSION}</p>
-      </IonContent>
+      {drawerBuilds > 0 && srtDrawerContent()}
     </IonMenu>
+  );
+
+  const srtDrawerContent = () => (
+    <IonContent className="drawer">
+      <DrawerHeader basicData={basicData} prefs={prefs} />
+      <IonList lines="none" className="drawer-entries">
+        {TITLES.map((title, i) => {
+          const count =
+            i === 1
+              ? navigationFragments.countOnPendings
+              : i === 2
+                ? navigationFragments.countOnPaids
+                : null;
+          const selected = i === index;
+          return (
+            <IonItem
+              key={title}
+              button
+              detail={false}
+              className={selected ? 'drawer-entry drawer-entry-selected' : 'drawer-entry'}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => navigationFragments.changeFragment(closeDrawer, i)}
+            >
+              <IonIcon slot="start" icon={ICONS[i]} aria-hidden="true" />
+              <IonLabel>{title}</IonLabel>
+              {count !== null && (
+                <IonBadge slot="end" className="drawer-badge">
+                  {count}
+                </IonBadge>
+              )}
+            </IonItem>
+          );
+        })}
+        <IonItem
+          button
+          detail={false}
+          className="drawer-entry"
+          onClick={() => {
+            void menu.current?.close();
+            void exitApp(ctx);
+          }}
+        >
+          <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+          <IonLabel>Salir</IonLabel>
+        </IonItem>
+      </IonList>
+      <hr className="drawer-divider" />
+      <p className="drawer-version">v.{VERSION}</p>
+    </IonContent>
   );
 
   return (
