@@ -101,7 +101,7 @@ describe('main', () => {
     expect(order.at(-1)).toBe('showApp');
     fail(new Error('denied'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(logError).toHaveBeenCalledWith('initializeLocalNotifications failed', expect.any(Error));
+    expect(logError).toHaveBeenCalledWith('initializeLocalNotifications failed', 'Error: denied');
   });
 
   it.each(['initFirebase', 'initPrefs'] as const)(

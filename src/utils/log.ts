@@ -1,11 +1,20 @@
 // The one console log of the application. Writes only in development builds.
 
+// The query of a web address carries the sign-in token and the subscriber's numbers.
+const ADDRESS_QUERY = /(https?:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/g;
+
+function withoutQueries(text: string): string {
+  return text.replace(ADDRESS_QUERY, '$1?…');
+}
+
 function pretty(value: unknown): unknown {
-  if (value instanceof Error || value === null || typeof value !== 'object') return value;
+  if (typeof value === 'string') return withoutQueries(value);
+  if (value instanceof Error) return `${value.name}: ${withoutQueries(value.message)}`;
+  if (value === null || typeof value !== 'object') return value;
   try {
-    return JSON.stringify(value, null, 2);
+    return withoutQueries(JSON.stringify(value, null, 2));
   } catch {
-    return value;
+    return '[unprintable]';
   }
 }
 
