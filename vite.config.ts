@@ -44,6 +44,100 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * One module per Ionicons icon. `ionicons/icons` is a single module of every icon, so the icons of
+ * all screens would travel with the login screen's one; the app's imports of it are rewritten to
+ * modules of one icon each.
+ */
+function iconPerModule(): Plugin {
+  const ICON = '\0velto-icon:';
+  let icons: Promise<Map<string, string>> | null = null;
+  const readIcons = async (path: string) => {
+    const source = await readFile(path, 'utf8');
+    return new Map(
+      Array.from(source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm), (m) => [m[1]!, m[2]!]),
+    );
+  };
+  return {
+    name: 'velto-icon-per-module',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
+      return code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g,
+        (_all, names: string) =>
+          names
+            .split(',')
+            .map((name) => name.trim())
+            .filter(Boolean)
+            .map((name) => {
+              const [icon, local = icon] = name.split(/\s+as\s+/);
+              return `import ${local} from '${ICON}${icon}';`;
+            })
+            .join('\n'),
+      );
+    },
+    resolveId(source) {
+      return source.startsWith(ICON) ? source : null;
+    },
+    async load(id) {
+      if (!id.startsWith(ICON)) return null;
+      const name = id.slice(ICON.length);
+      if (icons === null) {
+        const all = await this.resolve('ionicons/icons');
+        if (!all) this.error('ionicons/icons cannot be found');
+        icons = readIcons(all.id);
+      }
+      const icon = (await icons).get(name);
+      if (icon === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export default ${icon};`;
+    },
+  };
+}
+
+/**
+ * Marks `@ionic/react`'s unmarked component definitions (`const IonNav = createForwardRef(…)`) as
+ * free of side effects, so the components the app never draws (tabs, nav) go with their elements.
+ */
+function ionicReactPureDefinitions(): Plugin {
+  return {
+    name: 'velto-ionic-react-pure-definitions',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return code.replace(
+        /^(const [\w$]+ = )(?=(?:createReactComponent|createForwardRef|React\.memo)\()/gm,
+        '$1/* @__PURE__ */ ',
+      );
+    },
+  };
+}
+
+/**
+ * Ionic elements that the app's own chunks define where they draw them (src/components/
+ * ionicElements.tsx and the dialogs' frame). `@ionic/react` imports the definition of every element
+ * it wraps, which would bring these into the login screen's chunk; its imports get a no-op.
+ */
+const ELEMENTS_DEFINED_BY_THE_APP = new Set(['ion-back-button', 'ion-modal']);
+const DEFINED_BY_THE_APP = '\0velto-defined-by-the-app:';
+
+function ionicElementsDefinedByTheApp(): Plugin {
+  return {
+    name: 'velto-ionic-elements-defined-by-the-app',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source)?.[1];
+      if (tag === undefined || !ELEMENTS_DEFINED_BY_THE_APP.has(tag)) return null;
+      if (!importer || !/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return null;
+      return DEFINED_BY_THE_APP + tag;
+    },
+    load(id) {
+      return id.startsWith(DEFINED_BY_THE_APP) ? 'export function defineCustomElement() {}' : null;
+    },
+  };
+}
+
 /** Modules that start-up imports lazily but always needs before the first screen can be drawn. */
 const START_UP_MODULES = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 
@@ -121,6 +215,9 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
+      iconPerModule(),
+      ionicElementsDefinedByTheApp(),
+      ionicReactPureDefinitions(),
       preloadStartUpChunks(),
       precompress(),
     ],

@@ -74,8 +74,12 @@ describe('session', () => {
     phone = await newPhonePage(suite.browser, { clock: new Date() });
     const { page } = phone;
     await signIn(page, DEMO.full);
-    // The page's clock runs from here; the sign-in was stored a moment before.
-    const signedInAt = await page.evaluate(() => Date.now());
+    // The stored sign-in time ("YYYY-MM-DD HH:MM:SS.mmm", local), read as the page reads it.
+    const signedInAt = await page.evaluate(() => {
+      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
+      return new Date(stored.replace(' ', 'T')).getTime();
+    });
+    expect(signedInAt).toBeGreaterThan(0);
 
     await page.clock.setSystemTime(signedInAt + (27 * 60 + 59) * 1000);
     await page.reload();

@@ -5,15 +5,16 @@ import { Route } from 'react-router-dom';
 import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
 import type { ProviderUser } from '../providers/ProviderUser';
 import LoginScreen from '../screens/LoginScreen';
-import MainScreen from '../screens/MainScreen';
 import { log } from '../utils/log';
 import type { MyShPrefs } from '../utils/prefs';
 import { startCompanyLookup } from './companyLookup';
 import { initalRoute } from './initalRoute';
+import { loadMainScreen } from './mainScreenChunk';
 import { routePath, ScreenHostProvider } from './ScreenContext';
 import { useAppServices } from './services';
 import './theme.css';
 
+const MainScreen = lazy(loadMainScreen);
 const DetailsPendingsScreen = lazy(() => import('../screens/screens_inside/DetailsPendingsScreen'));
 const DetailsPaidScreen = lazy(() => import('../screens/screens_inside/DetailsPaidScreen'));
 
@@ -28,7 +29,11 @@ function takeFirstRoute(prefs: MyShPrefs, newProviderUser: () => ProviderUser): 
   const route = initalRoute(prefs, (message) => {
     expiredMessage = message;
   });
-  if (route === 'ms') startCompanyLookup(newProviderUser());
+  if (route === 'ms') {
+    startCompanyLookup(newProviderUser());
+    // Fetched now; a failure is met again when the route draws the screen.
+    loadMainScreen().catch(() => undefined);
+  }
   const path = routePath(route);
   // The first route is the only page: whatever address the page was opened with is replaced.
   const base = import.meta.env.BASE_URL.replace(/\/$/, '');
@@ -78,7 +83,14 @@ export default function MyApp({ initNotifications = initPushNotifications }: MyA
         <ScreenHostProvider>
           <IonRouterOutlet>
             <Route path="/" element={<LoginScreen />} />
-            <Route path="/ms" element={<MainScreen />} />
+            <Route
+              path="/ms"
+              element={
+                <Suspense fallback={null}>
+                  <MainScreen />
+                </Suspense>
+              }
+            />
             <Route
               path="/ms/pendiente/:numero"
               element={

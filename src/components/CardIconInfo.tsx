@@ -1,5 +1,6 @@
-import { IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import './components.css';
+import { IonCard } from './ionicElements';
 
 interface Props {
   icon: string;

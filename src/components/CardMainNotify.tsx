@@ -1,6 +1,6 @@
-import { IonCard } from '@ionic/react';
 import { BELL_PICTURE } from './palette';
 import './components.css';
+import { IonCard } from './ionicElements';
 
 interface Props {
   onTap: () => void;

@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import DialogFrame from './DialogFrame';
 import { BELL_PICTURE } from './palette';
 import './components.css';
+import { IonButton } from './ionicElements';
 
 interface Props {
   isOpen: boolean;

@@ -1,7 +1,8 @@
-import { IonAccordion, IonAccordionGroup, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './components.css';
+import { IonAccordion, IonAccordionGroup } from './ionicElements';
 
 export interface ExpansionPanel {
   /** Accessible name of the panel's expand control. */

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { startCompanyLookup } from '../app/companyLookup';
+import { loadMainScreen } from '../app/mainScreenChunk';
 import { useMessageBar, useScreenContext } from '../app/ScreenContext';
 import { useAppServices } from '../app/services';
 import { GradientButton } from '../components/GradientButton';
@@ -26,6 +27,11 @@ function storeNumbers(prefs: MyShPrefs, nAbonado: string, nPhone: string): void 
 }
 
 type FieldRef = RefObject<HTMLIonInputElement | null>;
+
+/** The main screen follows a sign-in; its chunk loads while the subscriber types. */
+function preloadMainScreen(): void {
+  loadMainScreen().catch((error: unknown) => log.error('main screen chunk', error));
+}
 
 async function _fieldFocusChange(from: FieldRef, to: FieldRef): Promise<void> {
   const input = await from.current?.getInputElement();
@@ -57,6 +63,7 @@ export default function LoginScreen() {
     }
     const nAbonado = abonado;
     const nPhone = phone;
+    preloadMainScreen();
     setBusy(true);
     showMessageBar(getSBCustom('Cargando...', GREEN, 1000));
     let signedIn = false;
@@ -90,6 +97,7 @@ export default function LoginScreen() {
           <form
             className="login-form"
             noValidate
+            onFocus={preloadMainScreen}
             onSubmit={(event) => {
               event.preventDefault();
             }}

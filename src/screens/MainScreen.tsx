@@ -1,17 +1,7 @@
 import {
-  IonBadge,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -40,6 +30,18 @@ import type { MyShPrefs } from '../utils/prefs';
 import { CompanyLogo } from './CompanyLogo';
 import FragmentMain from './fragments/FragmentMain';
 import './MainScreen.css';
+import {
+  IonBadge,
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '../components/ionicElements';
 
 /** Titles of the five sections, by section index. */
 export const TITLES = [

@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenContext } from '../../app/ScreenContext';
@@ -26,6 +26,7 @@ import {
 import type { MyShPrefs } from '../../utils/prefs';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
+import { IonCard } from '../../components/ionicElements';
 
 const RED = '#d32f2f';
 

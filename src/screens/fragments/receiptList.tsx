@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { receipt } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -14,6 +14,7 @@ import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format
 import { log } from '../../utils/log';
 import { navigationPushNormally } from '../../utils/navigation';
 import './receiptList.css';
+import { IonButton, IonFab } from '../../components/ionicElements';
 
 /** Rows drawn before the list has measured itself, about one screenful. */
 const FIRST_ROWS = 12;

@@ -1,14 +1,13 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './details.css';
 import {
   IonBackButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
-import type { ReactNode } from 'react';
-import './details.css';
+} from '../../components/ionicElements';
 
 /** A page pushed above the main screen: green title bar with the back control, then its body. */
 export default function DetailPage({ title, children }: { title: string; children: ReactNode }) {
