@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, IonToast } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
 import type { ProviderUser } from '../providers/ProviderUser';
@@ -9,14 +9,20 @@ import { log } from '../utils/log';
 import type { MyShPrefs } from '../utils/prefs';
 import { startCompanyLookup } from './companyLookup';
 import { initalRoute } from './initalRoute';
-import { loadMainScreen } from './mainScreenChunk';
+import { loadMainScreen, mainScreen } from './mainScreenChunk';
 import { routePath, ScreenHostProvider } from './ScreenContext';
+import { screenChunk } from './screenChunk';
 import { useAppServices } from './services';
 import './theme.css';
 
-const MainScreen = lazy(loadMainScreen);
-const DetailsPendingsScreen = lazy(() => import('../screens/screens_inside/DetailsPendingsScreen'));
-const DetailsPaidScreen = lazy(() => import('../screens/screens_inside/DetailsPaidScreen'));
+const detailsPendings = screenChunk(
+  'DetailsPendingsScreen',
+  () => import('../screens/screens_inside/DetailsPendingsScreen'),
+);
+const detailsPaid = screenChunk(
+  'DetailsPaidScreen',
+  () => import('../screens/screens_inside/DetailsPaidScreen'),
+);
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
@@ -83,30 +89,9 @@ export default function MyApp({ initNotifications = initPushNotifications }: MyA
         <ScreenHostProvider>
           <IonRouterOutlet>
             <Route path="/" element={<LoginScreen />} />
-            <Route
-              path="/ms"
-              element={
-                <Suspense fallback={null}>
-                  <MainScreen />
-                </Suspense>
-              }
-            />
-            <Route
-              path="/ms/pendiente/:numero"
-              element={
-                <Suspense fallback={null}>
-                  <DetailsPendingsScreen />
-                </Suspense>
-              }
-            />
-            <Route
-              path="/ms/pagado/:numero"
-              element={
-                <Suspense fallback={null}>
-                  <DetailsPaidScreen />
-                </Suspense>
-              }
-            />
+            <Route path="/ms" element={<mainScreen.Screen />} />
+            <Route path="/ms/pendiente/:numero" element={<detailsPendings.Screen />} />
+            <Route path="/ms/pagado/:numero" element={<detailsPaid.Screen />} />
           </IonRouterOutlet>
         </ScreenHostProvider>
       </IonReactRouter>

@@ -1,8 +1,6 @@
 import { IonToast, useIonRouter } from '@ionic/react';
 import {
   createContext,
-  lazy,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -18,6 +16,7 @@ import { useNavigationFragments } from '../notifiers/AppState';
 import type { MessageBar, RouteName, ScreenContext } from '../utils/navigation';
 import { useHardwareBackButton } from './hardwareBack';
 import { useAppServices } from './services';
+import { screenChunk } from './screenChunk';
 
 /** What the screens reach through the host: page moves, message bars and the error dialog. */
 interface ScreenHost {
@@ -29,7 +28,7 @@ interface ScreenHost {
 
 const ScreenHostContext = createContext<ScreenHost | null>(null);
 
-const DialogInfo = lazy(() => import('../screens/dialogs/DialogInfo'));
+const dialogInfo = screenChunk('DialogInfo', () => import('../screens/dialogs/DialogInfo'));
 
 export function routePath(route: RouteName): string {
   return route === '/' ? '/' : `/${route}`;
@@ -139,11 +138,7 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
           onDidDismiss={() => setBars((queue) => queue.slice(1))}
         />
       )}
-      {dialogWaiters.length > 0 && (
-        <Suspense fallback={null}>
-          <DialogInfo isOpen onClose={closeDialog} />
-        </Suspense>
-      )}
+      {dialogWaiters.length > 0 && <dialogInfo.Screen isOpen onClose={closeDialog} />}
     </ScreenHostContext.Provider>
   );
 }

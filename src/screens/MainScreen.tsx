@@ -12,7 +12,7 @@ import {
   notificationsOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { takeCompanyLookup } from '../app/companyLookup';
 import { useScreenContext } from '../app/ScreenContext';
@@ -42,6 +42,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../components/ionicElements';
+import { screenChunk, type ScreenChunk } from '../app/screenChunk';
 
 /** Titles of the five sections, by section index. */
 export const TITLES = [
@@ -69,19 +70,29 @@ export const DRAWER_BACKGROUND_URL =
 type LazySectionKey = Exclude<SectionKey, 'FragmentMain'>;
 
 // Every section but the home one is its own chunk. Each section brings its own IonContent.
-const CHUNKS: Record<LazySectionKey, () => Promise<{ default: ComponentType }>> = {
-  FragmentOnPending: () => import('./fragments/FragmentOnPending'),
-  FragmentOnPaid: () => import('./fragments/FragmentOnPaid'),
-  FragmentInfoUser: () => import('./fragments/FragmentInfoUser'),
-  FragmentNotification: () => import('./fragments/FragmentNotification'),
+const CHUNKS: Record<LazySectionKey, ScreenChunk<object>> = {
+  FragmentOnPending: sectionChunk(
+    'FragmentOnPending',
+    () => import('./fragments/FragmentOnPending'),
+  ),
+  FragmentOnPaid: sectionChunk('FragmentOnPaid', () => import('./fragments/FragmentOnPaid')),
+  FragmentInfoUser: sectionChunk('FragmentInfoUser', () => import('./fragments/FragmentInfoUser')),
+  FragmentNotification: sectionChunk(
+    'FragmentNotification',
+    () => import('./fragments/FragmentNotification'),
+  ),
 };
+
+function sectionChunk(name: string, importer: () => Promise<{ default: ComponentType }>) {
+  return screenChunk(name, importer, <ProgressIndicatorCustom color={GREEN} />);
+}
 
 const SECTIONS: Record<SectionKey, ComponentType> = {
   FragmentMain,
-  FragmentOnPending: lazy(CHUNKS.FragmentOnPending),
-  FragmentOnPaid: lazy(CHUNKS.FragmentOnPaid),
-  FragmentInfoUser: lazy(CHUNKS.FragmentInfoUser),
-  FragmentNotification: lazy(CHUNKS.FragmentNotification),
+  FragmentOnPending: CHUNKS.FragmentOnPending.Screen,
+  FragmentOnPaid: CHUNKS.FragmentOnPaid.Screen,
+  FragmentInfoUser: CHUNKS.FragmentInfoUser.Screen,
+  FragmentNotification: CHUNKS.FragmentNotification.Screen,
 };
 
 let preloadStarted = false;
@@ -91,12 +102,8 @@ function preloadSections(): void {
   if (preloadStarted) return;
   preloadStarted = true;
   const load = () => {
-    for (const [key, chunk] of Object.entries(CHUNKS)) {
-      chunk().then(
-        // Drawn directly from then on: the lazy one would still show its fallback for a frame.
-        (module) => (SECTIONS[key as LazySectionKey] = module.default),
-        (error: unknown) => log.error('preloadSections', error),
-      );
+    for (const chunk of Object.values(CHUNKS)) {
+      chunk.load().catch((error: unknown) => log.error('preloadSections', error));
     }
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
@@ -225,11 +232,7 @@ export default function MainScreen() {
   // Kept while the index stays, so choosing the section shown leaves it as it is.
   const body = useMemo(() => {
     const Section = SECTIONS[sectionKey];
-    return (
-      <Suspense key={index} fallback={<ProgressIndicatorCustom color={GREEN} />}>
-        <Section />
-      </Suspense>
-    );
+    return <Section key={index} />;
   }, [index, sectionKey]);
 
   const srtDrawer = () => (

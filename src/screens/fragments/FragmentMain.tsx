@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenContext } from '../../app/ScreenContext';
 import { useAppServices } from '../../app/services';
 import { CardMainNotify } from '../../components/CardMainNotify';
@@ -27,10 +27,11 @@ import type { MyShPrefs } from '../../utils/prefs';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
 import { IonCard } from '../../components/ionicElements';
+import { screenChunk } from '../../app/screenChunk';
 
 const RED = '#d32f2f';
 
-const DialogNonumber = lazy(() => import('../dialogs/DialogNonumber'));
+const dialogNonumber = screenChunk('DialogNonumber', () => import('../dialogs/DialogNonumber'));
 
 /** The receipts by their state; a state other than exactly "pendiente" or "pagadas" goes nowhere. */
 export function splitReceipts(list: readonly ItemReceipt[]): {
@@ -274,13 +275,11 @@ export default function FragmentMain() {
     <IonContent className="home-section">
       {body}
       {noNumberOpen && (
-        <Suspense fallback={null}>
-          <DialogNonumber
-            isOpen
-            onClose={() => setNoNumberOpen(false)}
-            onAccept={() => void exitApp(ctx)}
-          />
-        </Suspense>
+        <dialogNonumber.Screen
+          isOpen
+          onClose={() => setNoNumberOpen(false)}
+          onAccept={() => void exitApp(ctx)}
+        />
       )}
     </IonContent>
   );
