@@ -1,4 +1,6 @@
 // The subscriber's flows, timed under slow-phone conditions.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   heapAfterGc,
@@ -187,6 +189,8 @@ export async function measureLongHistory(
   browser: Browser,
   origin: string,
   card: ReceiptCard,
+  /** Where to keep the scrolling's trace (with the rendering steps) for DevTools, if anywhere. */
+  traceDir?: string,
 ): Promise<LongHistoryRun> {
   const s = await openSession(browser);
   try {
@@ -217,10 +221,18 @@ export async function measureLongHistory(
     const heapAfterBytes = await heapAfterGc(s.cdp);
 
     await browser.startTracing(s.page, {
-      categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+      categories: [
+        'toplevel',
+        'disabled-by-default-devtools.timeline',
+        ...(traceDir ? ['devtools.timeline', 'v8.execute', 'blink'] : []),
+      ],
     });
     const scrollSteps = await scrollListToEnd(s.page, s.cdp);
     const trace = await browser.stopTracing();
+    if (traceDir) {
+      await mkdir(traceDir, { recursive: true });
+      await writeFile(join(traceDir, `scroll-${card}-${Date.now()}.json`), trace);
+    }
     const tasks = longestTask(trace);
     await unthrottle(s.cdp);
     return {

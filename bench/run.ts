@@ -23,6 +23,7 @@ const { values: args } = parseArgs({
     runs: { type: 'string' },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
+    'trace-dir': { type: 'string' },
   },
 });
 const runs = args.runs ? Number(args.runs) : args.quick ? 1 : 5;
@@ -84,12 +85,12 @@ async function main(): Promise<void> {
     }
     if (wanted(5) || wanted(6)) {
       longHistory = await repeat('long history, pending list', runs, () =>
-        measureLongHistory(browser, server.origin, 'Pendientes'),
+        measureLongHistory(browser, server.origin, 'Pendientes', args['trace-dir']),
       );
     }
     if (wanted(5)) {
       paidHistory = await repeat('long history, paid list', runs, () =>
-        measureLongHistory(browser, server.origin, 'Pagadas'),
+        measureLongHistory(browser, server.origin, 'Pagadas', args['trace-dir']),
       );
     }
   } finally {

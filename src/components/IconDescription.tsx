@@ -7,8 +7,8 @@ interface Props {
 }
 
 /**
- * An icon with a bold caption below it. The icon is painted as a CSS mask in the text colour,
- * so long lists draw it without a web component per row.
+ * An icon with a bold caption below it. The icon is a background picture (Ionicons are black, the
+ * caption's colour), so long lists draw it without a web component or a mask per row.
  */
 export default function IconDescription({ icon, caption }: Props) {
   return (
@@ -16,7 +16,7 @@ export default function IconDescription({ icon, caption }: Props) {
       <span
         className="icon-description-icon"
         aria-hidden="true"
-        style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+        style={{ backgroundImage: `url("${icon}")` }}
       />
       <span className="icon-description-caption">{caption}</span>
     </div>

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { receipt } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FixedHeightList, type RowPlace } from '../../components/FixedHeightList';
 import IconDescription from '../../components/IconDescription';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import RichTextCustom from '../../components/RichTextCustom';
@@ -19,7 +19,7 @@ import { IonButton, IonFab } from '../../components/ionicElements';
 /** Rows drawn before the list has measured itself, about one screenful. */
 const FIRST_ROWS = 12;
 
-/** Height of a row with one-line texts, so the list need not draw a row first to learn it. */
+/** Height of a row with one-line texts, until the list has measured one. */
 const ROW_HEIGHT = 86;
 
 /** Rows drawn beyond the screen, so a slow phone has the next ones ready before they show. */
@@ -40,22 +40,84 @@ interface RowsProps {
   scrollParent: HTMLElement;
 }
 
+interface RowTexts {
+  numero: string;
+  mes: string;
+  anio: string;
+  monto: string;
+}
+
+function rowTexts(item: ItemReceipt): RowTexts {
+  return {
+    numero: item.numero ?? '',
+    mes: item.mes ?? '',
+    anio: item.anio ?? '',
+    monto: globalFormatNumber(item.monto),
+  };
+}
+
+/** A text of the same length in wide letters and digits, so it is no shorter on screen. */
+function widened(text: string): string {
+  return text
+    .replace(/\d/g, '0')
+    .replace(/\p{Lu}/gu, 'W')
+    .replace(/\p{Ll}/gu, 'm');
+}
+
+/**
+ * The texts of a row no row is taller than: the longest text of the list in each line, widened.
+ * They match no receipt, so the hidden row that measures them is never taken for one.
+ */
+export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
+  const widest: RowTexts = { numero: '', mes: '', anio: '', monto: '' };
+  for (const item of receipts) {
+    const texts = rowTexts(item);
+    for (const key of ['numero', 'mes', 'anio', 'monto'] as const) {
+      if (texts[key].length > widest[key].length) widest[key] = texts[key];
+    }
+  }
+  return {
+    numero: widened(widest.numero),
+    mes: widened(widest.mes),
+    anio: widened(widest.anio),
+    monto: widened(widest.monto),
+  };
+}
+
 /** Only the rows on screen are in the page, so thousands of receipts scroll smoothly. */
 function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
+  const probe = useMemo(() => widestRowTexts(receipts), [receipts]);
   return (
-    <Virtuoso
-      className="receipt-list"
-      customScrollParent={scrollParent}
-      totalCount={receipts.length}
-      initialItemCount={Math.min(FIRST_ROWS, receipts.length)}
-      defaultItemHeight={ROW_HEIGHT}
-      increaseViewportBy={EXTRA_PIXELS}
-      components={{ Footer: FabSpace }}
-      itemContent={(index) => {
-        const item = receipts[index];
-        return item ? <ReceiptRow item={item} onOpen={onOpen} /> : null;
-      }}
-    />
+    <>
+      <FixedHeightList
+        className="receipt-list"
+        count={receipts.length}
+        scrollParent={scrollParent}
+        probe={
+          // A plain box, no control: the list's measuring row.
+          <div className="receipt-row">
+            <ReceiptRowTexts texts={probe} />
+          </div>
+        }
+        row={(index, place) => {
+          const item = receipts[index];
+          return item ? (
+            <ReceiptRow
+              key={index}
+              item={item}
+              onOpen={onOpen}
+              className={place.className}
+              top={place.top}
+              height={place.height}
+            />
+          ) : null;
+        }}
+        estimatedRowHeight={ROW_HEIGHT}
+        initialCount={FIRST_ROWS}
+        overscan={EXTRA_PIXELS}
+      />
+      <FabSpace />
+    </>
   );
 }
 
@@ -70,28 +132,40 @@ function FabSpace() {
 const ReceiptRow = memo(function ReceiptRow({
   item,
   onOpen,
+  className,
+  top,
+  height,
 }: {
   item: ItemReceipt;
   onOpen: (numero: string) => void;
-}) {
+} & RowPlace) {
   const numero = item.numero ?? '';
   return (
     <button
       type="button"
-      className="receipt-row ion-activatable"
+      className={`receipt-row ion-activatable ${className}`}
+      style={{ top, height }}
       onClick={() => {
         if (numero) onOpen(numero);
       }}
     >
-      <IconDescription icon={receipt} caption={numero} />
-      <span className="receipt-row-lines">
-        <RichTextCustom label="Mes" value={item.mes ?? ''} />
-        <RichTextCustom label="Año" value={item.anio ?? ''} />
-        <RichTextCustom label="Monto" value={globalFormatNumber(item.monto)} />
-      </span>
+      <ReceiptRowTexts texts={rowTexts(item)} />
     </button>
   );
 });
+
+function ReceiptRowTexts({ texts }: { texts: RowTexts }) {
+  return (
+    <>
+      <IconDescription icon={receipt} caption={texts.numero} />
+      <span className="receipt-row-lines">
+        <RichTextCustom label="Mes" value={texts.mes} />
+        <RichTextCustom label="Año" value={texts.anio} />
+        <RichTextCustom label="Monto" value={texts.monto} />
+      </span>
+    </>
+  );
+}
 
 /**
  * The receipt rows with grey dividers, or the text for an empty list. The rows need the page's
