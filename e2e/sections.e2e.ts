@@ -276,4 +276,31 @@ describe('a subscriber with 2,000 receipts', () => {
     await settle(page);
     await screenshot(page, 'paid-list-end');
   });
+
+  it('gives every row the room of its texts when the text grows, with no row over another', async () => {
+    const { page } = phone;
+    await page.addStyleTag({
+      content: '.receipt-row .rich-text-custom, .icon-description-caption { font-size: 34px }',
+    });
+    const layout = () =>
+      rows(page).evaluateAll((buttons) =>
+        buttons
+          .map((b) => ({
+            top: b.getBoundingClientRect().top,
+            bottom: b.getBoundingClientRect().bottom,
+            fits: b.scrollHeight <= b.clientHeight + 1,
+          }))
+          .sort((a, b) => a.top - b.top),
+      );
+    await expect
+      .poll(async () => (await layout())[0]!.bottom - (await layout())[0]!.top)
+      .toBeGreaterThan(150);
+    const shown = await layout();
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown.every((row) => row.fits)).toBe(true);
+    shown
+      .slice(1)
+      .forEach((row, i) => expect(row.top).toBeGreaterThanOrEqual(shown[i]!.bottom - 1));
+    await screenshot(page, 'paid-list-large-text');
+  });
 });

@@ -6,6 +6,7 @@ import { makeHarness, renderScreen } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import FragmentOnPaid from './FragmentOnPaid';
 import FragmentOnPending from './FragmentOnPending';
+import { widestRowTexts } from './receiptList';
 
 interface Side {
   Section: ComponentType;
@@ -110,5 +111,21 @@ describe.each(SIDES)('%s', (_name, side) => {
     await waitFor(() =>
       expect(screen.getByTestId('location')).toHaveTextContent(side.route + 'R-2%2FA'),
     );
+  });
+});
+
+describe("the texts of the row that sets the rows' height", () => {
+  it('takes the longest text of each line, widened so it matches no receipt', () => {
+    const texts = widestRowTexts([
+      new ItemReceipt({ numero: '7', mes: 'Diciembre', anio: '2025', monto: '123456.5' }),
+      new ItemReceipt({ numero: 'R-12/b', mes: '3', anio: null, monto: '9' }),
+      new ItemReceipt({ numero: null, mes: null, anio: '98', monto: null }),
+    ]);
+    expect(texts).toEqual({
+      numero: 'W-00/m',
+      mes: 'Wmmmmmmmm',
+      anio: '0000',
+      monto: globalFormatNumber('123456.5').replace(/\d/g, '0'),
+    });
   });
 });
