@@ -127,5 +127,7 @@ describe("the texts of the row that sets the rows' height", () => {
       anio: '0000',
       monto: globalFormatNumber('123456.5').replace(/\d/g, '0'),
     });
+    const negative = [new ItemReceipt({ monto: '-5000' }), new ItemReceipt({ monto: '900,5' })];
+    expect(widestRowTexts(negative).monto).toBe(globalFormatNumber('-5000').replace(/\d/g, '0'));
   });
 });

@@ -28,10 +28,12 @@ const EXTRA_PIXELS = { top: ROW_HEIGHT, bottom: 3 * ROW_HEIGHT };
 /** Sum of the receipts' amounts, a "," read as the decimal comma; unreadable amounts add 0. */
 export function totalOfAmounts(receipts: readonly ItemReceipt[]): number {
   let total = 0;
-  for (const item of receipts) {
-    total += readDecimal(item.monto?.replaceAll(',', '.')) ?? 0;
-  }
+  for (const item of receipts) total += amountOf(item);
   return total;
+}
+
+function amountOf(item: ItemReceipt): number {
+  return readDecimal(item.monto?.replaceAll(',', '.')) ?? 0;
 }
 
 interface RowsProps {
@@ -70,11 +72,20 @@ function widened(text: string): string {
  */
 export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
   const widest: RowTexts = { numero: '', mes: '', anio: '', monto: '' };
+  // An amount's text grows with its size, so only the largest and the most negative are formatted.
+  let largest: { item: ItemReceipt; amount: number } | null = null;
+  let lowest: { item: ItemReceipt; amount: number } | null = null;
   for (const item of receipts) {
-    const texts = rowTexts(item);
-    for (const key of ['numero', 'mes', 'anio', 'monto'] as const) {
-      if (texts[key].length > widest[key].length) widest[key] = texts[key];
-    }
+    if ((item.numero ?? '').length > widest.numero.length) widest.numero = item.numero ?? '';
+    if ((item.mes ?? '').length > widest.mes.length) widest.mes = item.mes ?? '';
+    if ((item.anio ?? '').length > widest.anio.length) widest.anio = item.anio ?? '';
+    const amount = amountOf(item);
+    if (largest === null || amount > largest.amount) largest = { item, amount };
+    if (lowest === null || amount < lowest.amount) lowest = { item, amount };
+  }
+  for (const extreme of [largest, lowest]) {
+    const text = extreme ? rowTexts(extreme.item).monto : '';
+    if (text.length > widest.monto.length) widest.monto = text;
   }
   return {
     numero: widened(widest.numero),
