@@ -9,7 +9,7 @@ import { log } from '../utils/log';
 import type { MyShPrefs } from '../utils/prefs';
 import { startCompanyLookup } from './companyLookup';
 import { initalRoute } from './initalRoute';
-import { loadMainScreen, mainScreen } from './mainScreenChunk';
+import { mainScreen } from './mainScreenChunk';
 import { routePath, ScreenHostProvider } from './ScreenContext';
 import { screenChunk } from './screenChunk';
 import { useAppServices } from './services';
@@ -38,7 +38,7 @@ function takeFirstRoute(prefs: MyShPrefs, newProviderUser: () => ProviderUser): 
   if (route === 'ms') {
     startCompanyLookup(newProviderUser());
     // Fetched now; a failure is met again when the route draws the screen.
-    loadMainScreen().catch(() => undefined);
+    mainScreen.load().catch(() => undefined);
   }
   const path = routePath(route);
   // The first route is the only page: whatever address the page was opened with is replaced.

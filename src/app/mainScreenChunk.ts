@@ -4,7 +4,3 @@
 import { screenChunk } from './screenChunk';
 
 export const mainScreen = screenChunk('MainScreen', () => import('../screens/MainScreen'));
-
-export function loadMainScreen(): Promise<unknown> {
-  return mainScreen.load();
-}

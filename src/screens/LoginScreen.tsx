@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { startCompanyLookup } from '../app/companyLookup';
-import { loadMainScreen } from '../app/mainScreenChunk';
+import { mainScreen } from '../app/mainScreenChunk';
 import { useMessageBar, useScreenContext } from '../app/ScreenContext';
 import { useAppServices } from '../app/services';
 import { GradientButton } from '../components/GradientButton';
@@ -30,7 +30,7 @@ type FieldRef = RefObject<HTMLIonInputElement | null>;
 
 /** The main screen follows a sign-in; its chunk loads while the subscriber types. */
 function preloadMainScreen(): void {
-  loadMainScreen().catch((error: unknown) => log.error('main screen chunk', error));
+  mainScreen.load().catch((error: unknown) => log.error('main screen chunk', error));
 }
 
 async function _fieldFocusChange(from: FieldRef, to: FieldRef): Promise<void> {
