@@ -154,13 +154,22 @@ export function useMessageBar(): (bar: MessageBar) => void {
   return useScreenHost().showMessageBar;
 }
 
+// The window's size read once per resize: React reads the key at every drawing of every screen,
+// and reading the size of a page whose layout is out of date makes the browser lay it out first.
+let screenSizeKey: string | null = null;
+
 function readScreenSizeKey(): string {
-  return `${window.innerWidth}x${window.innerHeight}`;
+  screenSizeKey ??= `${window.innerWidth}x${window.innerHeight}`;
+  return screenSizeKey;
 }
 
 function onScreenResize(callback: () => void): () => void {
-  window.addEventListener('resize', callback);
-  return () => window.removeEventListener('resize', callback);
+  const listener = () => {
+    screenSizeKey = null;
+    callback();
+  };
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
 }
 
 /** The screen functions' view of the calling screen; the caller is drawn again when the screen is resized. */

@@ -19,8 +19,8 @@ import { IonButton, IonFab } from '../../components/ionicElements';
 /** Rows drawn before the list has measured itself, about one screenful. */
 const FIRST_ROWS = 12;
 
-/** Height of a row with one-line texts, until the list has measured one. */
-const ROW_HEIGHT = 86;
+/** Height of a row with one-line texts at the usual text size, until the list has measured one. */
+const ROW_HEIGHT = 82;
 
 /** Rows drawn beyond the screen, so a slow phone has the next ones ready before they show. */
 const EXTRA_PIXELS = { top: ROW_HEIGHT, bottom: 3 * ROW_HEIGHT };
