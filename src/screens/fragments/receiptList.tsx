@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { receipt } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FixedHeightList, type RowPlace } from '../../components/FixedHeightList';
 import IconDescription from '../../components/IconDescription';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
@@ -97,7 +97,8 @@ export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
 
 /** Only the rows on screen are in the page, so thousands of receipts scroll smoothly. */
 function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
-  const probe = useMemo(() => widestRowTexts(receipts), [receipts]);
+  // Worked out at each drawing: the receipts are a live view the sections refill in place.
+  const probe = widestRowTexts(receipts);
   return (
     <>
       <FixedHeightList
