@@ -95,6 +95,9 @@ function iconPerModule(): Plugin {
   };
 }
 
+/** The single module of `@ionic/react`. */
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 /**
  * Marks `@ionic/react`'s unmarked component definitions (`const IonNav = createForwardRef(…)`) as
  * free of side effects, so the components the app never draws (tabs, nav) go with their elements.
@@ -104,7 +107,7 @@ function ionicReactPureDefinitions(): Plugin {
     name: 'velto-ionic-react-pure-definitions',
     apply: 'build',
     transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      if (!IONIC_REACT.test(id)) return null;
       return code.replace(
         /^(const [\w$]+ = )(?=(?:createReactComponent|createForwardRef|React\.memo)\()/gm,
         '$1/* @__PURE__ */ ',
@@ -129,7 +132,7 @@ function ionicElementsDefinedByTheApp(): Plugin {
     resolveId(source, importer) {
       const tag = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source)?.[1];
       if (tag === undefined || !ELEMENTS_DEFINED_BY_THE_APP.has(tag)) return null;
-      if (!importer || !/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return null;
+      if (!importer || !IONIC_REACT.test(importer)) return null;
       return DEFINED_BY_THE_APP + tag;
     },
     load(id) {
