@@ -280,7 +280,7 @@ describe('a subscriber with 2,000 receipts', () => {
   it('gives every row the room of its texts when the text grows, with no row over another', async () => {
     const { page } = phone;
     await page.addStyleTag({
-      content: '.receipt-row .rich-text-custom, .icon-description-caption { font-size: 34px }',
+      content: '.receipt-row .rich-text-custom, .icon-description { font-size: 34px }',
     });
     const layout = () =>
       rows(page).evaluateAll((buttons) =>

@@ -6,21 +6,42 @@ interface Props {
   caption: string;
 }
 
+/** The class drawing each icon: one style rule per icon, however many rows show it. */
+const iconClasses = new Map<string, string>();
+let iconRules: HTMLStyleElement | null = null;
+
+/** The text as a CSS string: quotes, backslashes and line breaks escaped. */
+function cssString(text: string): string {
+  return `"${text.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, '\\a ')}"`;
+}
+
+function rule(name: string, icon: string): string {
+  return `.${name}::before{background-image:url(${cssString(icon)})}\n`;
+}
+
+function iconClass(icon: string): string {
+  let name = iconClasses.get(icon);
+  const isNew = name === undefined;
+  if (name === undefined) {
+    name = `icon-description-icon-${iconClasses.size + 1}`;
+    iconClasses.set(icon, name);
+  }
+  if (!iconRules?.isConnected) {
+    iconRules = document.createElement('style');
+    for (const [url, known] of iconClasses) iconRules.append(rule(known, url));
+    document.head.append(iconRules);
+  } else if (isNew) {
+    iconRules.append(rule(name, icon));
+  }
+  return name;
+}
+
 /**
- * An icon with a bold caption below it. The icon is a background picture (Ionicons are black, the
- * caption's colour), so long lists draw it without a web component or a mask per row.
+ * An icon with a bold caption below it. The icon is a background picture drawn before the caption
+ * (Ionicons are black, the caption's colour), so long lists draw it without an element of its own.
  */
 export default function IconDescription({ icon, caption }: Props) {
-  return (
-    <div className="icon-description">
-      <span
-        className="icon-description-icon"
-        aria-hidden="true"
-        style={{ backgroundImage: `url("${icon}")` }}
-      />
-      <span className="icon-description-caption">{caption}</span>
-    </div>
-  );
+  return <div className={`icon-description ${iconClass(icon)}`}>{caption}</div>;
 }
 
 export { IconDescription };
