@@ -59,6 +59,7 @@ export function installMarks(): void {
       if (elements.every(visible)) {
         armed.delete(name);
         state.marks[name] = time;
+        if (armed.size === 0) changes.disconnect();
       } else {
         requestFrame();
       }
@@ -78,6 +79,7 @@ export function installMarks(): void {
     arm(name) {
       delete state.marks[name];
       armed.add(name);
+      watch();
       onChange();
     },
     clickAt: null,
@@ -90,11 +92,11 @@ export function installMarks(): void {
     },
   };
   window.__bench = state;
-  new MutationObserver(onChange).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-  });
+  // Watches only while a mark is armed: the scrolling measured later runs without an observer.
+  const changes = new MutationObserver(onChange);
+  const watch = () =>
+    changes.observe(document, { childList: true, subtree: true, characterData: true });
+  watch();
 }
 
 export async function waitForMark(page: Page, name: Mark, timeoutMs = 60_000): Promise<number> {
