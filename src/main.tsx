@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import MyApp from './app/MyApp';
 import { main } from './app/startup';
@@ -24,12 +24,16 @@ void main({
   showApp: () => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    createRoot(root).render(
-      <StrictMode>
-        <AppStateProvider>
-          <MyApp />
-        </AppStateProvider>
-      </StrictMode>,
+    const app = createRoot(root);
+    // Drawn as a transition, so React yields to the browser between pieces of the first drawing.
+    startTransition(() =>
+      app.render(
+        <StrictMode>
+          <AppStateProvider>
+            <MyApp />
+          </AppStateProvider>
+        </StrictMode>,
+      ),
     );
   },
 });
