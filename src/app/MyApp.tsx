@@ -95,14 +95,17 @@ export default function MyApp({ initNotifications = initPushNotifications }: MyA
           </IonRouterOutlet>
         </ScreenHostProvider>
       </IonReactRouter>
-      <IonToast
-        isOpen={expiryToastOpen}
-        className="velto-bar velto-bar-expired"
-        message={expiredMessage ?? ''}
-        duration={EXPIRY_TOAST_MS}
-        position="bottom"
-        onDidDismiss={() => setExpiryToastOpen(false)}
-      />
+      {/* In the page only while shown: a closed toast element would be built with the first screen. */}
+      {expiryToastOpen && (
+        <IonToast
+          isOpen={expiryToastOpen}
+          className="velto-bar velto-bar-expired"
+          message={expiredMessage ?? ''}
+          duration={EXPIRY_TOAST_MS}
+          position="bottom"
+          onDidDismiss={() => setExpiryToastOpen(false)}
+        />
+      )}
     </IonApp>
   );
 }

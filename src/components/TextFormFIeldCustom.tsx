@@ -1,4 +1,4 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 import './TextFormFIeldCustom.css';
@@ -90,11 +90,12 @@ export function TextFormFIeldCustom({
         onIonInput={onInput}
         onKeyDown={onKeyDown}
       >
-        <IonIcon
+        {/* A masked picture in the text's colour rather than an `ion-icon`: no web component to build. */}
+        <span
           slot="start"
-          icon={icon}
+          className="velto-field-icon"
           aria-hidden="true"
-          style={iconColor ? { color: iconColor } : undefined}
+          style={{ maskImage: `url("${icon}")`, ...(iconColor ? { color: iconColor } : {}) }}
         />
       </IonInput>
     </div>
