@@ -25,15 +25,18 @@ void main({
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
     const app = createRoot(root);
-    // Drawn as a transition, so React yields to the browser between pieces of the first drawing.
-    startTransition(() =>
+    const draw = () =>
       app.render(
         <StrictMode>
           <AppStateProvider>
             <MyApp />
           </AppStateProvider>
         </StrictMode>,
-      ),
-    );
+      );
+    // A signed-in start draws the main screen at once, the quickest way to the summary. The login
+    // screen is drawn as a transition: React yields to the browser between pieces of it, so the
+    // page answers while it is built.
+    if (MyShPrefs._instance.isLogin) draw();
+    else startTransition(draw);
   },
 });
