@@ -21,17 +21,15 @@ function rule(name: string, icon: string): string {
 
 function iconClass(icon: string): string {
   let name = iconClasses.get(icon);
-  const isNew = name === undefined;
   if (name === undefined) {
     name = `icon-description-icon-${iconClasses.size + 1}`;
     iconClasses.set(icon, name);
+    if (iconRules?.isConnected) iconRules.append(rule(name, icon));
   }
   if (!iconRules?.isConnected) {
     iconRules = document.createElement('style');
     for (const [url, known] of iconClasses) iconRules.append(rule(known, url));
     document.head.append(iconRules);
-  } else if (isNew) {
-    iconRules.append(rule(name, icon));
   }
   return name;
 }

@@ -95,7 +95,11 @@ export function TextFormFIeldCustom({
           slot="start"
           className="velto-field-icon"
           aria-hidden="true"
-          style={{ maskImage: `url("${icon}")`, ...(iconColor ? { color: iconColor } : {}) }}
+          style={{
+            WebkitMaskImage: `url("${icon}")`,
+            maskImage: `url("${icon}")`,
+            ...(iconColor ? { color: iconColor } : {}),
+          }}
         />
       </IonInput>
     </div>
