@@ -1,3 +1,4 @@
+import { cssUrl } from './cssUrl';
 import './components.css';
 
 interface Props {
@@ -10,13 +11,8 @@ interface Props {
 const iconClasses = new Map<string, string>();
 let iconRules: HTMLStyleElement | null = null;
 
-/** The text as a CSS string: quotes, backslashes and line breaks escaped. */
-function cssString(text: string): string {
-  return `"${text.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, '\\a ')}"`;
-}
-
 function rule(name: string, icon: string): string {
-  return `.${name}::before{background-image:url(${cssString(icon)})}\n`;
+  return `.${name}::before{background-image:${cssUrl(icon)}}\n`;
 }
 
 function iconClass(icon: string): string {

@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
+import { cssUrl } from './cssUrl';
 import './TextFormFIeldCustom.css';
 
 export interface TextFormFIeldCustomProps {
@@ -96,8 +97,8 @@ export function TextFormFIeldCustom({
           className="velto-field-icon"
           aria-hidden="true"
           style={{
-            WebkitMaskImage: `url("${icon}")`,
-            maskImage: `url("${icon}")`,
+            WebkitMaskImage: cssUrl(icon),
+            maskImage: cssUrl(icon),
             ...(iconColor ? { color: iconColor } : {}),
           }}
         />
