@@ -46,6 +46,7 @@ export function TextFormFIeldCustom({
   name,
 }: TextFormFIeldCustomProps) {
   const hasError = errorText != null && errorText !== '';
+  const iconPicture = cssUrl(icon);
 
   const onInput = (event: IonInputCustomEvent<InputInputEventDetail>) => {
     const raw = String(event.detail.value ?? '');
@@ -97,8 +98,8 @@ export function TextFormFIeldCustom({
           className="velto-field-icon"
           aria-hidden="true"
           style={{
-            WebkitMaskImage: cssUrl(icon),
-            maskImage: cssUrl(icon),
+            WebkitMaskImage: iconPicture,
+            maskImage: iconPicture,
             ...(iconColor ? { color: iconColor } : {}),
           }}
         />
