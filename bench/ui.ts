@@ -44,7 +44,7 @@ export function installMarks(): void {
       return pending && paid ? [pending, paid] : null;
     },
     list: () => {
-      const row = document.querySelector('button.receipt-row');
+      const row = document.querySelector('button.receipt-row.fixed-height-list-row');
       const total = document.querySelector('.receipt-total');
       return row && total ? [row, total] : null;
     },

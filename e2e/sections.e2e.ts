@@ -74,7 +74,7 @@ async function tables(page: Page, scope = '') {
 }
 
 function rows(page: Page) {
-  return visiblePage(page).locator('button.receipt-row');
+  return visiblePage(page).locator('button.receipt-row.fixed-height-list-row');
 }
 
 describe('receipt, customer and notice sections', () => {

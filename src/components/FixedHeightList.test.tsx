@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FixedHeightList } from './FixedHeightList';
 
 // jsdom lays nothing out: the probe's height, the page's height and the size changes are given.
@@ -33,40 +33,52 @@ beforeEach(() => {
   observers.length = 0;
 });
 
-function showList(count: number) {
+function showList(count: number, onOpen = vi.fn()) {
   const scrollParent = document.createElement('div');
   Object.defineProperty(scrollParent, 'clientHeight', { value: 430 });
   document.body.append(scrollParent);
-  const view = render(
+  const texts = (index: number) => [`row ${index}`, `of ${count}`];
+  const list = (
+    label: (index: number) => readonly string[],
+    widest: readonly string[] = ['row 0000', 'of 0000'],
+  ) => (
     <FixedHeightList
       count={count}
       scrollParent={scrollParent}
-      probe={<span>probe</span>}
-      row={(index, place) => (
-        <p key={index} data-row={index} className={place.className} style={{ top: place.top }}>
-          row {index}
-        </p>
+      template={(slot) => (
+        <button type="button" className="row">
+          <b>{slot(0)}</b> {slot(1)}
+        </button>
       )}
+      texts={label}
+      widestTexts={widest}
+      onOpen={onOpen}
       estimatedRowHeight={86}
       initialCount={12}
       overscan={{ top: 50, bottom: 150 }}
-    />,
-    { container: scrollParent },
+    />
   );
+  const view = render(list(texts), { container: scrollParent });
   // The list moves up the page as it scrolls.
-  const list = scrollParent.querySelector('.fixed-height-list')!;
-  list.getBoundingClientRect = () => new DOMRect(0, -scrollParent.scrollTop, 0, 0);
-  const scrollTo = (top: number) =>
+  const listElement = scrollParent.querySelector('.fixed-height-list')!;
+  listElement.getBoundingClientRect = () => new DOMRect(0, -scrollParent.scrollTop, 0, 0);
+  const rows = () =>
+    Array.from(scrollParent.querySelectorAll<HTMLElement>('.fixed-height-list-row'));
+  const drawn = () =>
+    rows().map((row) => ({
+      index: Number(/row (\d+)/.exec(row.textContent ?? '')?.[1]),
+      top: row.style.top,
+    }));
+  // The rows follow a scroll in a task of their own: waits until the window's first row is drawn.
+  const scrollTo = async (top: number) => {
     act(() => {
       scrollParent.scrollTop = top;
       scrollParent.dispatchEvent(new Event('scroll'));
     });
-  const drawn = () =>
-    Array.from(scrollParent.querySelectorAll<HTMLElement>('[data-row]'), (row) => ({
-      index: Number(row.dataset.row),
-      top: row.style.top,
-    }));
-  return { view, scrollParent, scrollTo, drawn };
+    const first = Math.max(0, Math.floor((top - 50) / probeHeight));
+    await waitFor(() => expect(drawn()[0]?.index).toBe(first));
+  };
+  return { view, list, scrollParent, scrollTo, rows, drawn };
 }
 
 describe('a list of rows of one height', () => {
@@ -74,9 +86,9 @@ describe('a list of rows of one height', () => {
     ['the top', 0, 0, 11],
     ['the middle', 50_000, 999, 1011],
     ['the end', 2000 * 50 - 430, 1990, 1999],
-  ])('draws only the rows around %s, each at its place', (_where, scrollTop, first, last) => {
+  ])('draws only the rows around %s, each at its place', async (_where, scrollTop, first, last) => {
     const { scrollTo, drawn, scrollParent } = showList(2000);
-    scrollTo(scrollTop);
+    await scrollTo(scrollTop);
     const rows = drawn();
     expect(rows[0]).toEqual({ index: first, top: `${first * 50}px` });
     expect(rows.at(-1)).toEqual({ index: last, top: `${last * 50}px` });
@@ -86,9 +98,9 @@ describe('a list of rows of one height', () => {
     );
   });
 
-  it('takes the new height of the probe when sizes change, as with a larger text', () => {
+  it('takes the new height of the probe when sizes change, as with a larger text', async () => {
     const { scrollTo, drawn, scrollParent } = showList(2000);
-    scrollTo(8000);
+    await scrollTo(8000);
     probeHeight = 80;
     act(() => observers.forEach((measure) => measure()));
     expect(drawn()[0]).toEqual({ index: 99, top: `${99 * 80}px` });
@@ -100,5 +112,42 @@ describe('a list of rows of one height', () => {
   it('draws every row of a list shorter than the screen, and none past its end', () => {
     const { drawn } = showList(3);
     expect(drawn().map((row) => row.index)).toEqual([0, 1, 2]);
+  });
+
+  it('keeps the drawn rows in list order in the page while scrolling down and back up', async () => {
+    const { scrollTo, drawn } = showList(2000);
+    for (const top of [3000, 3200, 2950, 40_000, 39_900]) {
+      await scrollTo(top);
+      const indexes = drawn().map((row) => row.index);
+      const first = indexes[0]!;
+      expect(indexes).toEqual(indexes.map((_, k) => first + k));
+    }
+  });
+
+  it('opens the row whose part was tapped, by its index', async () => {
+    const onOpen = vi.fn();
+    const { scrollTo, rows } = showList(2000, onOpen);
+    await scrollTo(10_000);
+    const row = rows().find((element) => element.textContent?.startsWith('row 205'))!;
+    fireEvent.click(row.querySelector('b')!);
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(205);
+  });
+
+  it('puts new texts in the same rows when drawn again, as plain text', () => {
+    const { view, list, rows } = showList(20);
+    const before = rows();
+    view.rerender(list((index) => [`<i>${index}</i>`, '']));
+    expect(rows()).toEqual(before);
+    expect(rows()[3]?.textContent).toBe('<i>3</i> ');
+    expect(rows()[3]?.querySelector('i')).toBeNull();
+  });
+
+  it('measures a hidden copy of the row with the widest texts, which is no row', () => {
+    const { scrollParent } = showList(20);
+    const probe = scrollParent.querySelector<HTMLElement>('.fixed-height-list-probe')!;
+    expect(probe.textContent).toBe('row 0000 of 0000');
+    expect(probe.hasAttribute('inert')).toBe(true);
+    expect(probe.querySelector('.fixed-height-list-row')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(12);
   });
 });

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { receipt } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FixedHeightList, type RowPlace } from '../../components/FixedHeightList';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FixedHeightList } from '../../components/FixedHeightList';
 import IconDescription from '../../components/IconDescription';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import RichTextCustom from '../../components/RichTextCustom';
@@ -98,31 +98,31 @@ export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
 /** Only the rows on screen are in the page, so thousands of receipts scroll smoothly. */
 function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
   // Worked out at each drawing: the receipts are a live view the sections refill in place.
-  const probe = widestRowTexts(receipts);
+  const widest = widestRowTexts(receipts);
   return (
     <>
       <FixedHeightList
         className="receipt-list"
         count={receipts.length}
         scrollParent={scrollParent}
-        probe={
-          // A plain box, no control: the list's measuring row.
-          <div className="receipt-row">
-            <ReceiptRowTexts texts={probe} />
-          </div>
-        }
-        row={(index, place) => {
-          const item = receipts[index];
-          return item ? (
-            <ReceiptRow
-              key={index}
-              item={item}
-              onOpen={onOpen}
-              className={place.className}
-              top={place.top}
-              height={place.height}
+        template={(slot) => (
+          /* A plain button rather than an `ion-item`: thousands of rows scroll without two web
+             components each. Ionic's tap handling marks `ion-activatable` elements with
+             `ion-activated` while pressed. */
+          <button type="button" className="receipt-row ion-activatable">
+            <ReceiptRowTexts
+              texts={{ numero: slot(0), mes: slot(1), anio: slot(2), monto: slot(3) }}
             />
-          ) : null;
+          </button>
+        )}
+        texts={(index) => {
+          const item = receipts[index];
+          return item ? slotTexts(rowTexts(item)) : [];
+        }}
+        widestTexts={slotTexts(widest)}
+        onOpen={(index) => {
+          const numero = receipts[index]?.numero;
+          if (numero) onOpen(numero);
         }}
         estimatedRowHeight={ROW_HEIGHT}
         initialCount={FIRST_ROWS}
@@ -133,38 +133,13 @@ function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
   );
 }
 
+function slotTexts(texts: RowTexts): readonly string[] {
+  return [texts.numero, texts.mes, texts.anio, texts.monto];
+}
+
 function FabSpace() {
   return <div className="receipt-list-fab-space" />;
 }
-
-/**
- * A plain button rather than an `ion-item`: thousands of rows scroll without two web components
- * each. Ionic's tap handling marks `ion-activatable` elements with `ion-activated` while pressed.
- */
-const ReceiptRow = memo(function ReceiptRow({
-  item,
-  onOpen,
-  className,
-  top,
-  height,
-}: {
-  item: ItemReceipt;
-  onOpen: (numero: string) => void;
-} & RowPlace) {
-  const numero = item.numero ?? '';
-  return (
-    <button
-      type="button"
-      className={`receipt-row ion-activatable ${className}`}
-      style={{ top, height }}
-      onClick={() => {
-        if (numero) onOpen(numero);
-      }}
-    >
-      <ReceiptRowTexts texts={rowTexts(item)} />
-    </button>
-  );
-});
 
 function ReceiptRowTexts({ texts }: { texts: RowTexts }) {
   return (
