@@ -97,6 +97,7 @@ export function FixedHeightList(props: Props) {
   // The handlers read the texts and callbacks of the latest drawing.
   const latest = useRef(props);
   const refresh = useRef<() => void>(null);
+  // The probe is drawn again only when its texts change, not at every drawing.
   const probeKey = JSON.stringify(widestTexts);
 
   useLayoutEffect(() => {
@@ -108,7 +109,7 @@ export function FixedHeightList(props: Props) {
     const model = templateBox.current?.firstElementChild;
     const box = probeBox.current;
     if (!model || !box) return;
-    box.replaceChildren(copyRow(model, slotPaths(model), JSON.parse(probeKey) as string[]));
+    box.replaceChildren(copyRow(model, slotPaths(model), latest.current.widestTexts));
   }, [probeKey]);
 
   // Draws the rows of the window at each scroll, and measures on mount and whenever the list, the

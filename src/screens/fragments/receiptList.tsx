@@ -110,9 +110,7 @@ function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
              components each. Ionic's tap handling marks `ion-activatable` elements with
              `ion-activated` while pressed. */
           <button type="button" className="receipt-row ion-activatable">
-            <ReceiptRowTexts
-              texts={{ numero: slot(0), mes: slot(1), anio: slot(2), monto: slot(3) }}
-            />
+            <ReceiptRowTexts texts={slottedTexts(slot)} />
           </button>
         )}
         texts={(index) => {
@@ -133,8 +131,18 @@ function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
   );
 }
 
+/** The order of a row's texts in the list's slots. */
+const SLOTS = ['numero', 'mes', 'anio', 'monto'] as const satisfies readonly (keyof RowTexts)[];
+
 function slotTexts(texts: RowTexts): readonly string[] {
-  return [texts.numero, texts.mes, texts.anio, texts.monto];
+  return SLOTS.map((key) => texts[key]);
+}
+
+function slottedTexts(slot: (k: number) => string): RowTexts {
+  return Object.fromEntries(SLOTS.map((key, k) => [key, slot(k)])) as Record<
+    keyof RowTexts,
+    string
+  >;
 }
 
 function FabSpace() {
