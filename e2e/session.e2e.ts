@@ -81,12 +81,13 @@ describe('session', () => {
     });
     expect(signedInAt).toBeGreaterThan(0);
 
-    await page.clock.setSystemTime(signedInAt + (27 * 60 + 59) * 1000);
+    // Fixed times: a slow reload must not carry the first start past the 28 minutes.
+    await page.clock.setFixedTime(signedInAt + (27 * 60 + 59) * 1000);
     await page.reload();
     await mainTitle(page, 'Principal').waitFor();
     expect(await page.getByText('Debe volver a iniciar sesión').count()).toBe(0);
 
-    await page.clock.setSystemTime(signedInAt + 28 * 60 * 1000);
+    await page.clock.setFixedTime(signedInAt + 28 * 60 * 1000);
     await page.reload();
     const toast = shownToasts(page).getByText('Debe volver a iniciar sesión', {
       exact: true,
