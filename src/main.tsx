@@ -9,7 +9,7 @@ import {
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
 import { AppStateProvider } from './notifiers/AppState';
-import { MyShPrefs } from './utils/prefs';
+import { MyShPrefs } from './platform/prefs';
 
 void main({
   bindToolkit: () =>

@@ -6,11 +6,11 @@ import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider
 import type { ProviderUser } from '../providers/ProviderUser';
 import LoginScreen from '../screens/LoginScreen';
 import { log } from '../utils/log';
-import type { MyShPrefs } from '../utils/prefs';
+import type { MyShPrefs } from '../platform/prefs';
 import { startCompanyLookup } from './companyLookup';
 import { initalRoute } from './initalRoute';
 import { mainScreen } from './mainScreenChunk';
-import { routePath, ScreenHostProvider } from './ScreenContext';
+import { routePath, ScreenHostProvider } from '../session/screenHost';
 import { screenChunk } from './screenChunk';
 import { useAppServices } from './services';
 import './theme.css';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemorySecureStore } from '../platform/secureStore';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemorySecureStore } from '../test/memoryStores';
 import { formatTimeInit } from '../utils/calendar';
-import { MyShPrefs } from '../utils/prefs';
+import { MyShPrefs } from '../platform/prefs';
 import { initalRoute } from './initalRoute';
 
 const NOW = new Date(2024, 5, 1, 12, 0, 0, 0);

@@ -1,7 +1,7 @@
 import { SIGN_IN_LIFETIME_MINUTES } from '../config';
 import { CalendarHandler, parseTimeInit } from '../utils/calendar';
-import type { RouteName } from '../utils/navigation';
-import type { MyShPrefs } from '../utils/prefs';
+import type { RouteName } from '../session/navigation';
+import type { MyShPrefs } from '../platform/prefs';
 
 export const EXPIRED_SIGN_IN_MESSAGE = 'Debe volver a iniciar sesión';
 

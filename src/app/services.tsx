@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { ProviderUser } from '../providers/ProviderUser';
-import { MyShPrefs } from '../utils/prefs';
+import { MyShPrefs } from '../platform/prefs';
 
 /** The preference store and the web service client that the screens use. */
 export interface AppServices {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemoryLocalNotificationService } from '../platform/localNotifications';
-import { MemoryPushService, type PushMessage, type PushService } from '../platform/push';
-import { MemorySecureStore } from '../platform/secureStore';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemoryLocalNotificationService } from '../test/memoryNotifications';
+import { type PushMessage, type PushService } from '../platform/push';
+import { MemoryPushService } from '../test/memoryNotifications';
+import { MemorySecureStore } from '../test/memoryStores';
 import { log } from '../utils/log';
-import { MyShPrefs } from '../utils/prefs';
+import { MyShPrefs } from '../platform/prefs';
 import {
   NOTIFICATION_CHANNEL,
   PushNotificationsProvider,

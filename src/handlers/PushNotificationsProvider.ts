@@ -15,7 +15,7 @@ import {
 import { loadPushService, type PushMessage, type PushService } from '../platform/push';
 import { log } from '../utils/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { MyShPrefs } from '../utils/prefs';
+import { MyShPrefs } from '../platform/prefs';
 import { firebaseWebConfig } from './firebaseConfig';
 
 export { _firebaseMessagingBackgroundHandler } from './backgroundHandler';

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MemoryHttpClient } from '../platform/http';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemorySecureStore } from '../platform/secureStore';
-import { ProviderCustomer } from '../providers/ProviderCustomer';
-import { MyShPrefs } from '../utils/prefs';
+import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemorySecureStore } from '../test/memoryStores';
+import { ProviderCustomer } from './ProviderCustomer';
+import { MyShPrefs } from '../platform/prefs';
 import {
   AppStateProvider,
   useBasicData,

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { ProviderCustomer } from '../providers/ProviderCustomer';
+import { ProviderCustomer } from './ProviderCustomer';
 import { BasicData } from './BasicData';
 import { NavigationFragments } from './NavigationFragments';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemorySecureStore } from '../platform/secureStore';
-import { MyShPrefs } from '../utils/prefs';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemorySecureStore } from '../test/memoryStores';
+import { MyShPrefs } from '../platform/prefs';
 import { BasicData } from './BasicData';
 
 async function watched() {

@@ -1,4 +1,4 @@
-import { MyShPrefs } from '../utils/prefs';
+import { MyShPrefs } from '../platform/prefs';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /**

@@ -36,32 +36,6 @@ export interface LocalNotificationService {
   show(notification: LocalNotification): Promise<void>;
 }
 
-/** In-memory service for tests: keeps what is on display, by id, as the platform does. */
-export class MemoryLocalNotificationService implements LocalNotificationService {
-  readonly shown: LocalNotification[] = [];
-  readonly displayed = new Map<number, LocalNotification>();
-  init: LocalNotificationInit | null = null;
-  failInitialize = false;
-
-  async initialize(init: LocalNotificationInit): Promise<void> {
-    if (this.failInitialize) throw new Error('initialize falló');
-    this.init = init;
-  }
-
-  async show(notification: LocalNotification): Promise<void> {
-    this.shown.push(notification);
-    this.displayed.set(notification.id, notification);
-  }
-
-  /** A tap on the notification on display with this id. */
-  tap(id: number): void {
-    const notification = this.displayed.get(id);
-    if (!notification || !this.init) return;
-    if (notification.autoCancel) this.displayed.delete(id);
-    this.init.onSelect(notification.payload);
-  }
-}
-
 /** The platform's local notification service, loaded on demand. */
 export async function loadLocalNotificationService(): Promise<LocalNotificationService> {
   if (Capacitor.isNativePlatform()) {

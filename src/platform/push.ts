@@ -39,58 +39,6 @@ export interface PushService {
   onMessageOpened(handler: PushMessageHandler): Promise<void>;
 }
 
-/** In-memory push service for tests: records the calls in order and delivers messages on demand. */
-export class MemoryPushService implements PushService {
-  readonly calls: string[] = [];
-  permission: PushPermission = 'granted';
-  token = 'token-de-prueba';
-  /** Name of the method that rejects, if any. */
-  failOn: keyof PushService | null = null;
-  private readonly foreground: PushMessageHandler[] = [];
-  private readonly opened: PushMessageHandler[] = [];
-
-  private record(name: keyof PushService, detail?: string): void {
-    this.calls.push(detail === undefined ? name : `${name}:${detail}`);
-    if (this.failOn === name) throw new Error(`${name} falló`);
-  }
-
-  async requestPermission(): Promise<PushPermission> {
-    this.record('requestPermission');
-    return this.permission;
-  }
-
-  async subscribeToTopic(topic: string): Promise<void> {
-    this.record('subscribeToTopic', topic);
-  }
-
-  async getToken(): Promise<string> {
-    this.record('getToken');
-    return this.token;
-  }
-
-  async onForegroundMessage(handler: PushMessageHandler): Promise<void> {
-    this.record('onForegroundMessage');
-    this.foreground.push(handler);
-  }
-
-  async onMessageOpened(handler: PushMessageHandler): Promise<void> {
-    this.record('onMessageOpened');
-    this.opened.push(handler);
-  }
-
-  get handlerCount(): number {
-    return this.foreground.length + this.opened.length;
-  }
-
-  deliver(message: PushMessage): void {
-    for (const handler of this.foreground) handler(message);
-  }
-
-  open(message: PushMessage): void {
-    for (const handler of this.opened) handler(message);
-  }
-}
-
 /**
  * The platform's push service, loaded on demand so that the messaging code stays out of the
  * first screen. Null on the web when the build has no Firebase settings. The native apps are

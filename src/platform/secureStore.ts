@@ -179,26 +179,6 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-/** In-memory store for tests; `failWrites` makes every write and removal reject. */
-export class MemorySecureStore implements SecureStore {
-  readonly entries = new Map<string, string>();
-  failWrites = false;
-
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('secure write failed');
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('secure write failed');
-    this.entries.delete(key);
-  }
-}
-
 /** The platform's own secure storage on a device, the WebCrypto one in a browser. */
 export function platformSecureStore(): SecureStore {
   return Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore();

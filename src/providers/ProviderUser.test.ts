@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TipoRubro } from '../models/DataSpecifyOnPaid';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemoryHttpClient } from '../platform/http';
-import { MemorySecureStore } from '../platform/secureStore';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemorySecureStore } from '../test/memoryStores';
 import { parseTimeInit } from '../utils/calendar';
-import { MyShPrefs } from '../utils/prefs';
-import { ProviderCustomer } from './ProviderCustomer';
+import { MyShPrefs } from '../platform/prefs';
+import { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import { ProviderUser } from './ProviderUser';
 
 const BASE = 'https://api.test/WebApiVelto/';

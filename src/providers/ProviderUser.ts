@@ -12,7 +12,7 @@ import { PaymentPointsModel, type PointAuthorized } from '../models/PaymentPoint
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { formatTimeInit } from '../utils/calendar';
 import { log } from '../utils/log';
-import { MyShPrefs } from '../utils/prefs';
+import { MyShPrefs } from '../platform/prefs';
 import {
   bodyForLog,
   defaultHttp,

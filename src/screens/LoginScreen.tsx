@@ -3,14 +3,14 @@ import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { startCompanyLookup } from '../app/companyLookup';
 import { mainScreen } from '../app/mainScreenChunk';
-import { useMessageBar, useScreenContext } from '../app/ScreenContext';
+import { useMessageBar, useScreenContext } from '../session/screenHost';
 import { useAppServices } from '../app/services';
 import { GradientButton } from '../components/GradientButton';
 import { ACCENT_GREEN, GREEN } from '../components/palette';
 import { TextFormFIeldCustom } from '../components/TextFormFIeldCustom';
 import { log } from '../utils/log';
-import { getSBCustom, navigationRemoveUntil } from '../utils/navigation';
-import type { MyShPrefs } from '../utils/prefs';
+import { getSBCustom, navigationRemoveUntil } from '../session/navigation';
+import type { MyShPrefs } from '../platform/prefs';
 import './LoginScreen.css';
 
 export const REQUIRED_FIELD = 'Este campo debe estar lleno';

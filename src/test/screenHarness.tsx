@@ -4,17 +4,18 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { ScreenHostProvider } from '../app/ScreenContext';
+import { ScreenHostProvider } from '../session/screenHost';
 import { AppServicesProvider } from '../app/services';
 import { AppStateProvider } from '../notifiers/AppState';
 import { BasicData } from '../notifiers/BasicData';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
-import { MemoryHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemorySecureStore } from '../platform/secureStore';
-import { ProviderCustomer } from '../providers/ProviderCustomer';
+import { type HttpRequest, type HttpResponse } from '../platform/http';
+import { MemoryHttpClient } from './memoryHttp';
+import { MemoryKeyValueStore } from './memoryStores';
+import { MemorySecureStore } from './memoryStores';
+import { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import { ProviderUser } from '../providers/ProviderUser';
-import { MyShPrefs } from '../utils/prefs';
+import { MyShPrefs } from '../platform/prefs';
 
 setupIonicReact();
 

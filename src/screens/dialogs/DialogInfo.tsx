@@ -1,5 +1,5 @@
 import DialogFrame from '../../components/DialogFrame';
-import { INFO_DIALOG } from '../../utils/navigation';
+import { INFO_DIALOG } from '../../session/navigation';
 
 interface Props {
   isOpen: boolean;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
-import { deferred } from '../screens_inside/detailsTestKit';
+import { deferred } from '../../test/detailsTestKit';
 import FragmentInfoUser from './FragmentInfoUser';
 
 const CUSTOMER = {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenContext } from '../../app/ScreenContext';
+import { useScreenContext } from '../../session/screenHost';
 import { useAppServices } from '../../app/services';
 import { CardMainNotify } from '../../components/CardMainNotify';
 import { GREEN } from '../../components/palette';
@@ -15,15 +15,15 @@ import {
 } from '../../notifiers/AppState';
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { useWatch } from '../../notifiers/useWatch';
-import type { ProviderCustomer } from '../../providers/ProviderCustomer';
+import type { ProviderCustomer } from '../../notifiers/ProviderCustomer';
 import { log } from '../../utils/log';
 import {
   exitApp,
   getScreenHeight,
   getScreenWidht,
   type ScreenContext,
-} from '../../utils/navigation';
-import type { MyShPrefs } from '../../utils/prefs';
+} from '../../session/navigation';
+import type { MyShPrefs } from '../../platform/prefs';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
 import { IonCard } from '../../components/ionicElements';

@@ -6,13 +6,13 @@ import IconDescription from '../../components/IconDescription';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import RichTextCustom from '../../components/RichTextCustom';
 import { GREEN } from '../../components/palette';
-import { useScreenContext } from '../../app/ScreenContext';
+import { useScreenContext } from '../../session/screenHost';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import { useBasicData, useNavigationFragments } from '../../notifiers/AppState';
 import { useWatch } from '../../notifiers/useWatch';
 import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
-import { navigationPushNormally } from '../../utils/navigation';
+import { navigationPushNormally } from '../../session/navigation';
 import './receiptList.css';
 import { IonButton, IonFab } from '../../components/ionicElements';
 

@@ -3,7 +3,7 @@ import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, type Routes } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import DetailsPaidScreen from './DetailsPaidScreen';
-import { deferred, renderDetail, tableTexts } from './detailsTestKit';
+import { deferred, renderDetail, tableTexts } from '../../test/detailsTestKit';
 
 const HEADER = ['Rubro', 'Valor'];
 

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CustomerInfo } from '../models/CustomerInfo';
 import { ResponseApi } from '../models/ResponseApi';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemoryHttpClient, type HttpResponse } from '../platform/http';
-import { MemorySecureStore } from '../platform/secureStore';
-import { MyShPrefs } from '../utils/prefs';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { type HttpResponse } from '../platform/http';
+import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemorySecureStore } from '../test/memoryStores';
+import { MyShPrefs } from '../platform/prefs';
 import { ProviderCustomer } from './ProviderCustomer';
 
 const NOTICES = {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { makeHarness, renderScreen } from '../test/screenHarness';
-import { getScreenHeight, getScreenWidht } from '../utils/navigation';
-import { useScreenContext } from './ScreenContext';
+import { getScreenHeight, getScreenWidht } from './navigation';
+import { useScreenContext } from './screenHost';
 
 function SizeProbe() {
   const ctx = useScreenContext();

@@ -13,10 +13,10 @@ import {
 } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNavigationFragments } from '../notifiers/AppState';
-import type { MessageBar, RouteName, ScreenContext } from '../utils/navigation';
-import { useHardwareBackButton } from './hardwareBack';
-import { useAppServices } from './services';
-import { screenChunk } from './screenChunk';
+import type { MessageBar, RouteName, ScreenContext } from './navigation';
+import { useHardwareBackButton } from '../app/hardwareBack';
+import { useAppServices } from '../app/services';
+import { screenChunk } from '../app/screenChunk';
 
 /** What the screens reach through the host: page moves, message bars and the error dialog. */
 interface ScreenHost {

@@ -4,12 +4,12 @@ import type { CustomerInfo } from '../models/CustomerInfo';
 import { jsonObject } from '../models/json';
 import { NotificationModel } from '../models/NotificationModel';
 import { ResponseApi } from '../models/ResponseApi';
-import { ChangeNotifier } from '../notifiers/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 import type { HttpClient } from '../platform/http';
 import { log } from '../utils/log';
-import { MyShPrefs } from '../utils/prefs';
-import { decodeJson, defaultHttp, isAccepted, sendCall } from './http';
-import { ProviderUser, subscriberQuery } from './ProviderUser';
+import { MyShPrefs } from '../platform/prefs';
+import { decodeJson, defaultHttp, isAccepted, sendCall } from '../providers/http';
+import { ProviderUser, subscriberQuery } from '../providers/ProviderUser';
 
 const notices = z.array(NotificationModel.schema);
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemorySecureStore } from '../platform/secureStore';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemorySecureStore } from '../test/memoryStores';
 import { exitApp, getScreenHeight, getScreenWidht, type ScreenContext } from './navigation';
-import { MyShPrefs } from './prefs';
+import { MyShPrefs } from '../platform/prefs';
 
 async function context(clearSucceeds: boolean) {
   const store = new MemoryKeyValueStore();

@@ -4,9 +4,9 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { AppServicesProvider } from '../../app/services';
-import { ProviderUser } from '../../providers/ProviderUser';
-import { BASE_URL, type Harness } from '../../test/screenHarness';
+import { AppServicesProvider } from '../app/services';
+import { ProviderUser } from '../providers/ProviderUser';
+import { BASE_URL, type Harness } from './screenHarness';
 
 export function renderDetail(harness: Harness, screen: ReactElement, route: string, path: string) {
   return render(

@@ -1,6 +1,6 @@
-import { CapacitorKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { platformSecureStore, type SecureStore } from '../platform/secureStore';
-import { log } from './log';
+import { CapacitorKeyValueStore, type KeyValueStore } from './keyValueStore';
+import { platformSecureStore, type SecureStore } from './secureStore';
+import { log } from '../utils/log';
 
 /** The stored keys, by getter name. */
 export const PREF_KEYS = {

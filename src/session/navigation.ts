@@ -1,6 +1,6 @@
 // Shared screen functions. The UI supplies the ScreenContext; these hold no state of their own.
 import type { NavigationFragments } from '../notifiers/NavigationFragments';
-import type { MyShPrefs } from './prefs';
+import type { MyShPrefs } from '../platform/prefs';
 
 /** Named routes: the login screen and the main screen. */
 export type RouteName = '/' | 'ms';

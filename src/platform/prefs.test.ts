@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemorySecureStore } from '../platform/secureStore';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemorySecureStore } from '../test/memoryStores';
 import { MyShPrefs, PREF_KEYS } from './prefs';
 
 type TextName = Exclude<keyof typeof PREF_KEYS, 'isLogin'>;
