@@ -6,6 +6,9 @@ export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL;
 /** Whole minutes a sign-in stays valid when the application starts. */
 export const SIGN_IN_LIFETIME_MINUTES = 28;
 
+/** How long one call to the web service may take before it fails like a dropped connection. */
+export const CALL_TIME_LIMIT_MS = 20_000;
+
 export const APP_TITLE = 'VELTO';
 
 export const PUSH_TOPIC = 'general';

@@ -1,15 +1,22 @@
+// The composition root: builds the run's services once and draws the app with them.
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import MyApp from './app/MyApp';
+import { MyApp, takeFirstRoute } from './app/MyApp';
 import { main } from './app/startup';
+import { API_BASE_URL } from './config';
 import {
   initFirebaseApp,
   PushNotificationsProvider,
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
-import { AppStateProvider } from './notifiers/AppState';
 import { MyShPrefs } from './platform/prefs';
+import { defaultHttp } from './providers/http';
+import { AppShell } from './session/AppShell';
+import { ShellProvider } from './session/context';
+
+const prefs = MyShPrefs._instance;
+const push = PushNotificationsProvider._instancia;
 
 void main({
   bindToolkit: () =>
@@ -17,26 +24,30 @@ void main({
       backButtonText: 'Atrás',
     }),
   initFirebase: initFirebaseApp,
-  initPrefs: () => MyShPrefs._instance.initPrefs(),
-  initializeLocalNotifications: () =>
-    PushNotificationsProvider._instancia.initializeLocalNotifications(),
+  initPrefs: () => prefs.initPrefs(),
+  initializeLocalNotifications: () => push.initializeLocalNotifications(),
   registerBackgroundHandler,
   showApp: () => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
+    const shell = new AppShell({ prefs, http: defaultHttp, baseUrl: API_BASE_URL });
+    const expiredMessage = takeFirstRoute(shell);
     const app = createRoot(root);
     const draw = () =>
       app.render(
         <StrictMode>
-          <AppStateProvider>
-            <MyApp />
-          </AppStateProvider>
+          <ShellProvider shell={shell}>
+            <MyApp
+              expiredMessage={expiredMessage}
+              initNotifications={() => push.initNotifications()}
+            />
+          </ShellProvider>
         </StrictMode>,
       );
     // A signed-in start draws the main screen at once, the quickest way to the summary. The login
     // screen is drawn as a transition: React yields to the browser between pieces of it, so the
     // page answers while it is built.
-    if (MyShPrefs._instance.isLogin) draw();
+    if (prefs.isLogin) draw();
     else startTransition(draw);
   },
 });

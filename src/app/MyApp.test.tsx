@@ -1,12 +1,17 @@
 import { screen, waitFor } from '@testing-library/react';
-import { makeHarness, renderInHarness, type Harness } from '../test/screenHarness';
+import { StrictMode } from 'react';
+import { envelope, makeHarness, renderInHarness, type Harness } from '../test/screenHarness';
 import { formatTimeInit } from '../utils/calendar';
-import MyApp from './MyApp';
+import { MyApp, takeFirstRoute } from './MyApp';
 
 const EXPIRED = 'Debe volver a iniciar sesión';
 
 function renderApp(harness: Harness, initNotifications: () => Promise<string>) {
-  return renderInHarness(harness, <MyApp initNotifications={initNotifications} />);
+  const expiredMessage = takeFirstRoute(harness.shell);
+  return renderInHarness(
+    harness,
+    <MyApp expiredMessage={expiredMessage} initNotifications={initNotifications} />,
+  );
 }
 
 function expiryToast(): HTMLIonToastElement | undefined {
@@ -79,5 +84,35 @@ describe('MyApp', () => {
     await waitFor(() => expect(debug).toHaveBeenCalled());
     expect(JSON.stringify(debug.mock.calls)).not.toContain('fcm-token-secreto');
     debug.mockRestore();
+  });
+
+  it('makes each call of a signed-in start once, in StrictMode as in production', async () => {
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => envelope([{ Numero: 101, Nombre: 'ASADA' }]),
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () =>
+          envelope([
+            { Numero: '1', Mes: '1', Año: '2026', Monto: '10', estado_factura: 'pagadas' },
+          ]),
+        ObtenerInformacionAbonado: () =>
+          envelope([{ Nombre_Cliente: 'Ana', Telefono_Celular: '88881001' }]),
+      },
+      { _isLogin: 'true', _time: minutesAgo(1), _nAbonado: '1001' },
+    );
+    const expiredMessage = takeFirstRoute(harness.shell);
+    renderInHarness(
+      harness,
+      <StrictMode>
+        <MyApp expiredMessage={expiredMessage} initNotifications={async () => ''} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Ana')).toBeInTheDocument();
+    expect([...harness.calls()].sort()).toEqual([
+      'FireBaseSeed',
+      'ObtenerInformacionAbonado',
+      'ObtenerNumeroEmpresa',
+      'ObtenerRecibosPendientesPagados',
+    ]);
   });
 });

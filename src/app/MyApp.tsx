@@ -2,17 +2,14 @@ import { IonApp, IonRouterOutlet, IonToast } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
-import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
-import type { ProviderUser } from '../providers/ProviderUser';
 import LoginScreen from '../screens/LoginScreen';
-import { log } from '../utils/log';
-import type { MyShPrefs } from '../platform/prefs';
-import { startCompanyLookup } from './companyLookup';
-import { initalRoute } from './initalRoute';
-import { mainScreen } from './mainScreenChunk';
+import type { AppShell } from '../session/AppShell';
 import { routePath, ScreenHostProvider } from '../session/screenHost';
-import { screenChunk } from './screenChunk';
-import { useAppServices } from './services';
+import { log } from '../utils/log';
+import { useHardwareBackButton } from './hardwareBack';
+import { initalRoute } from './initalRoute';
+import { mainScreen } from '../screens/mainScreenChunk';
+import { screenChunk } from '../session/screenChunk';
 import './theme.css';
 
 const detailsPendings = screenChunk(
@@ -29,14 +26,17 @@ const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } a
 /** How long the expiry toast stays, like a long toast on a phone. */
 export const EXPIRY_TOAST_MS = 3500;
 
-/** Takes the first route and returns the expiry message to show, if any. */
-function takeFirstRoute(prefs: MyShPrefs, newProviderUser: () => ProviderUser): string | null {
+/**
+ * Takes the first route, once for the run, before the first drawing: a signed-in start begins the
+ * sign-in's session and its company lookup at once. Returns the expiry message to show, if any.
+ */
+export function takeFirstRoute(shell: AppShell): string | null {
   let expiredMessage: string | null = null;
-  const route = initalRoute(prefs, (message) => {
+  const route = initalRoute(shell.prefs, (message) => {
     expiredMessage = message;
   });
   if (route === 'ms') {
-    startCompanyLookup(newProviderUser());
+    shell.begin().startCompanyLookup(shell.client());
     // Fetched now; a failure is met again when the route draws the screen.
     mainScreen.load().catch(() => undefined);
   }
@@ -56,36 +56,35 @@ async function _initializeNotifications(initNotifications: () => Promise<string>
   );
 }
 
-function initPushNotifications(): Promise<string> {
-  return PushNotificationsProvider._instancia.initNotifications();
+/** Android's back key, handed to Ionic inside the router. */
+function HardwareBackKey() {
+  useHardwareBackButton();
+  return null;
 }
 
 export interface MyAppProps {
-  /** The push set-up started with the application; the real one unless a test gives another. */
-  initNotifications?: () => Promise<string>;
+  /** The message of the expiry toast that the first route asked for, if any. */
+  expiredMessage: string | null;
+  /** The push set-up started with the application. */
+  initNotifications: () => Promise<string>;
 }
 
-export default function MyApp({ initNotifications = initPushNotifications }: MyAppProps) {
-  const { prefs, newProviderUser } = useAppServices();
-  const [expiredMessage] = useState(() => takeFirstRoute(prefs, newProviderUser));
+export function MyApp({ expiredMessage, initNotifications }: MyAppProps) {
   const [expiryToastOpen, setExpiryToastOpen] = useState(expiredMessage !== null);
 
   const notificationsStarted = useRef(false);
   useEffect(() => {
     if (notificationsStarted.current) return;
     notificationsStarted.current = true;
-    try {
-      _initializeNotifications(initNotifications).catch((error: unknown) => {
-        log.error('Error Loading Settings: ' + String(error));
-      });
-    } catch (error) {
+    _initializeNotifications(initNotifications).catch((error: unknown) => {
       log.error('Error Loading Settings: ' + String(error));
-    }
+    });
   }, [initNotifications]);
 
   return (
     <IonApp>
       <IonReactRouter basename={import.meta.env.BASE_URL} future={ROUTER_FUTURE}>
+        <HardwareBackKey />
         <ScreenHostProvider>
           <IonRouterOutlet>
             <Route path="/" element={<LoginScreen />} />
@@ -109,5 +108,3 @@ export default function MyApp({ initNotifications = initPushNotifications }: MyA
     </IonApp>
   );
 }
-
-export { MyApp };

@@ -1,24 +1,17 @@
-import { MyShPrefs } from '../platform/prefs';
+import type { MyShPrefs } from '../platform/prefs';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /**
  * The signed-in subscriber's company as four lines (number, name, phone, e-mail) and whether the
- * company lookup has finished. The flags are never cleared. Every operation notifies once.
+ * company lookup has finished. The flags last for the sign-in's session. Every operation notifies
+ * once.
  */
 export class BasicData extends ChangeNotifier {
-  static #shared: BasicData | null = null;
-
-  /** The one instance of the run, made at its first use. */
-  static shared(): BasicData {
-    BasicData.#shared ??= new BasicData();
-    return BasicData.#shared;
-  }
-
   #wasGetCompanyNumber = false;
   #wasRequestCompanyNumber = false;
   readonly #items: string[] = ['...', '...', '...', '...'];
 
-  constructor(private readonly prefs: MyShPrefs = MyShPrefs._instance) {
+  constructor(private readonly prefs: MyShPrefs) {
     super();
   }
 
@@ -52,6 +45,14 @@ export class BasicData extends ChangeNotifier {
 
   updateIfWasRequestCompanyNumber(): void {
     this.#wasRequestCompanyNumber = true;
+    this.notifyListeners();
+  }
+
+  /** Back to the first state, at the end of a sign-in's session. */
+  reset(): void {
+    this.#wasGetCompanyNumber = false;
+    this.#wasRequestCompanyNumber = false;
+    this.#items.fill('...');
     this.notifyListeners();
   }
 }

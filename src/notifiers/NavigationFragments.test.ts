@@ -18,7 +18,6 @@ describe('NavigationFragments', () => {
     expect(nav.fragmentIndex).toBe(0);
     expect(nav.fragments).toEqual(SECTION_KEYS);
     expect([nav.countOnPendings, nav.countOnPaids]).toEqual([0, 0]);
-    expect(NavigationFragments.shared()).toBe(NavigationFragments.shared());
   });
 
   it.each([

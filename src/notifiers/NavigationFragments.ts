@@ -27,14 +27,6 @@ function byNewest(a: ItemReceipt, b: ItemReceipt): number {
  * `changeFragment` notifies; the other operations are seen by whoever builds next.
  */
 export class NavigationFragments extends ChangeNotifier {
-  static #shared: NavigationFragments | null = null;
-
-  /** The one instance of the run, made at its first use. */
-  static shared(): NavigationFragments {
-    NavigationFragments.#shared ??= new NavigationFragments();
-    return NavigationFragments.#shared;
-  }
-
   #fragmentIndex = 0;
   #countOnPendings = 0;
   #countOnPaids = 0;
@@ -97,5 +89,11 @@ export class NavigationFragments extends ChangeNotifier {
     this.#paids.length = 0;
     this.#countOnPendings = 0;
     this.#countOnPaids = 0;
+  }
+
+  /** Back to the first state, at the end of a sign-in's session; watchers draw it. */
+  reset(): void {
+    this.exitApp();
+    this.notifyListeners();
   }
 }

@@ -6,6 +6,7 @@ import { type HttpResponse } from '../platform/http';
 import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemorySecureStore } from '../test/memoryStores';
 import { MyShPrefs } from '../platform/prefs';
+import { ProviderUser } from '../providers/ProviderUser';
 import { ProviderCustomer } from './ProviderCustomer';
 
 const NOTICES = {
@@ -19,7 +20,9 @@ const NOTICES = {
 async function setup() {
   const prefs = await new MyShPrefs(new MemoryKeyValueStore(), new MemorySecureStore()).initPrefs();
   const http = new MemoryHttpClient();
-  const customer = new ProviderCustomer(prefs, http, 'https://api.test/WebApiVelto/');
+  const customer = new ProviderCustomer(
+    () => new ProviderUser(prefs, http, 'https://api.test/WebApiVelto/'),
+  );
   const listener = vi.fn();
   customer.addListener(listener);
   return { http, customer, listener };

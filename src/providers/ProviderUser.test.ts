@@ -30,7 +30,7 @@ async function setup(stored: Partial<Record<string, string>> = STORED) {
     secure,
     http,
     user: new ProviderUser(prefs, http, BASE),
-    customer: new ProviderCustomer(prefs, http, BASE),
+    customer: new ProviderCustomer(() => new ProviderUser(prefs, http, BASE)),
   };
 }
 

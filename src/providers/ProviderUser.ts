@@ -1,5 +1,4 @@
 import { z } from 'zod/mini';
-import { API_BASE_URL } from '../config';
 import { CompanyAllReceiptsResponse, ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { CompanyResponse } from '../models/CompanyResponse';
 import { CustomerInfo } from '../models/CustomerInfo';
@@ -12,10 +11,10 @@ import { PaymentPointsModel, type PointAuthorized } from '../models/PaymentPoint
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { formatTimeInit } from '../utils/calendar';
 import { log } from '../utils/log';
-import { MyShPrefs } from '../platform/prefs';
+import type { MyShPrefs } from '../platform/prefs';
 import {
   bodyForLog,
-  defaultHttp,
+  decodeJson,
   firstDataObject,
   isAccepted,
   isSignInAccepted,
@@ -39,17 +38,21 @@ export function subscriberQuery(p: MyShPrefs): Query {
 /**
  * The signed-in subscriber's calls. Keeps no state: the stored values are read at each call. A
  * refused status gives false or null; a failed request or an unreadable answer rejects, except for
- * the sign-in, which gives false.
+ * the sign-in, which gives false. Once `signal` has aborted (the sign-in's session ended), every
+ * call rejects with its reason, also one whose answer arrives later, so that nothing is stored.
  */
 export class ProviderUser {
   constructor(
-    private readonly prefs: MyShPrefs = MyShPrefs._instance,
-    private readonly http: HttpClient = defaultHttp,
-    private readonly baseUrl: string = API_BASE_URL,
+    private readonly prefs: MyShPrefs,
+    private readonly http: HttpClient,
+    private readonly baseUrl: string,
+    private readonly signal?: AbortSignal,
   ) {}
 
-  #send(call: ServiceCall): Promise<HttpResponse> {
-    return sendCall(this.http, this.baseUrl, call);
+  async #send(call: ServiceCall): Promise<HttpResponse> {
+    const response = await sendCall(this.http, this.baseUrl, call, this.signal);
+    this.signal?.throwIfAborted();
+    return response;
   }
 
   /** GET with token, abonado, factura, empresa: the query of the receipt detail calls. */
@@ -227,6 +230,21 @@ export class ProviderUser {
       if (list[0] !== null) map = jsonObject.parse(list[0]);
     }
     return CustomerTax.fromJson(map);
+  }
+
+  /**
+   * The association's notices as the decoded JSON answer, not yet read: the caller empties its
+   * list between decoding and reading.
+   */
+  async getNotifications(): Promise<{ answer: unknown } | null> {
+    const response = await this.#send({
+      name: 'obtenerNotificaciones',
+      method: 'GET',
+      path: 'api/Customer/ObtenerNotificaciones',
+      query: subscriberQuery(this.prefs),
+    });
+    if (!isAccepted(response.status)) return null;
+    return { answer: decodeJson(response) };
   }
 
   /** The payment points that the association authorises (possibly none). */

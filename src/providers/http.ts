@@ -1,6 +1,7 @@
 // Conventions of the web service: addresses, sending, status rules and reading the answers.
 import { Capacitor } from '@capacitor/core';
 import { z } from 'zod/mini';
+import { CALL_TIME_LIMIT_MS } from '../config';
 import { jsonObject, type JsonObject } from '../models/json';
 import { fetchHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
 import { nativeHttpClient } from '../platform/nativeHttp';
@@ -124,17 +125,48 @@ export interface ServiceCall {
   body?: string;
 }
 
-/** Sends one request (one attempt, no time limit of its own); never logs the address. */
+/** The call's time limit ran out before an answer came; it counts as a dropped connection. */
+export class CallTimeout extends Error {
+  override name = 'CallTimeout';
+  constructor() {
+    super('no answer within the time limit');
+  }
+}
+
+/**
+ * Sends one request (one attempt); never logs the address. The request ends when `signal` aborts
+ * (its reason is the rejection) or after `timeLimit` ms (a `CallTimeout`), whether or not the
+ * client itself can stop it.
+ */
 export function sendCall(
   http: HttpClient,
   baseUrl: string,
   call: ServiceCall,
+  signal?: AbortSignal,
+  timeLimit: number = CALL_TIME_LIMIT_MS,
 ): Promise<HttpResponse> {
   log.debug(`===>${call.name}`);
-  return http.send({
-    method: call.method,
-    url: serviceAddress(baseUrl, call.path, call.query),
-    ...(call.headers ? { headers: call.headers } : {}),
-    ...(call.body !== undefined ? { body: call.body } : {}),
-  });
+  if (signal?.aborted) return Promise.reject(signal.reason as Error);
+  const ended = new AbortController();
+  const timer = setTimeout(() => ended.abort(new CallTimeout()), timeLimit);
+  const forward = () => ended.abort(signal?.reason);
+  signal?.addEventListener('abort', forward, { once: true });
+  const done = () => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', forward);
+  };
+  return new Promise<HttpResponse>((resolve, reject) => {
+    ended.signal.addEventListener('abort', () => reject(ended.signal.reason as Error), {
+      once: true,
+    });
+    http
+      .send({
+        method: call.method,
+        url: serviceAddress(baseUrl, call.path, call.query),
+        ...(call.headers ? { headers: call.headers } : {}),
+        ...(call.body !== undefined ? { body: call.body } : {}),
+        signal: ended.signal,
+      })
+      .then(resolve, reject);
+  }).finally(done);
 }

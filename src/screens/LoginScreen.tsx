@@ -1,10 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
-import { startCompanyLookup } from '../app/companyLookup';
-import { mainScreen } from '../app/mainScreenChunk';
+import { mainScreen } from './mainScreenChunk';
+import { useShell } from '../session/context';
 import { useMessageBar, useScreenContext } from '../session/screenHost';
-import { useAppServices } from '../app/services';
 import { GradientButton } from '../components/GradientButton';
 import { ACCENT_GREEN, GREEN } from '../components/palette';
 import { TextFormFIeldCustom } from '../components/TextFormFIeldCustom';
@@ -43,8 +42,8 @@ async function _fieldFocusChange(from: FieldRef, to: FieldRef): Promise<void> {
 export default function LoginScreen() {
   const ctx = useScreenContext();
   const showMessageBar = useMessageBar();
-  const { prefs, newProviderUser } = useAppServices();
-  const [client] = useState(newProviderUser);
+  const shell = useShell();
+  const { prefs } = shell;
 
   const [abonado, setAbonado] = useState('');
   const [phone, setPhone] = useState('');
@@ -68,14 +67,15 @@ export default function LoginScreen() {
     showMessageBar(getSBCustom('Cargando...', GREEN, 1000));
     let signedIn = false;
     try {
-      signedIn = await client.loginUser(nAbonado, nPhone);
+      signedIn = await shell.signInClient().loginUser(nAbonado, nPhone);
     } catch (error) {
       log.error('loginUser', error);
     }
     setBusy(false);
     if (signedIn) {
+      const session = shell.begin();
       storeNumbers(prefs, nAbonado, nPhone);
-      startCompanyLookup(client);
+      session.startCompanyLookup(shell.client());
       await navigationRemoveUntil(ctx, 'ms');
     } else {
       showMessageBar(getSBCustom('Datos inválidos', RED, 3000));

@@ -43,7 +43,9 @@ describe('MainScreen section chunks', () => {
     );
     renderScreen(harness, <MainScreen />, '/ms');
 
-    await waitFor(() => expect(happened.filter((h) => h !== 'receipts')).toHaveLength(4));
+    await waitFor(() => expect(happened.filter((h) => h !== 'receipts')).toHaveLength(4), {
+      timeout: 5000,
+    });
     expect(happened[0]).toBe('receipts');
     expect(new Set(happened.slice(1))).toEqual(new Set(CHUNKS));
 

@@ -101,7 +101,7 @@ describe('MainScreen', () => {
     },
   );
 
-  it('leaves the company data alone when the screen has gone before the lookup answers, still registering the token', async () => {
+  it('shows nothing of a lookup that answers after the sign-out, and opens no dialog', async () => {
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     const harness = await makeHarness(
@@ -114,14 +114,16 @@ describe('MainScreen', () => {
       },
       SIGNED_IN,
     );
-    const { unmount } = renderScreen(harness, <MainScreen />, '/ms');
+    renderScreen(harness, <MainScreen />, '/ms');
     await waitFor(() => expect(harness.calls()).toContain('ObtenerNumeroEmpresa'));
-    unmount();
+    act(() => harness.shell.end());
     await act(async () => answer());
 
-    await waitFor(() => expect(harness.calls()).toContain('FireBaseSeed'));
+    expect(harness.calls()).not.toContain('FireBaseSeed');
     expect(harness.basicData.wasGetCompanyNumber).toBe(false);
-    expect(harness.basicData.items[1]).toBe('...');
+    expect(harness.basicData.wasRequestCompanyNumber).toBe(false);
+    expect(harness.prefs.companyName).toBe('');
+    expect(screen.queryByText(INFO_TITLE)).not.toBeInTheDocument();
   });
 
   it('no-number dialog: leaving the home section within the second keeps it closed', async () => {

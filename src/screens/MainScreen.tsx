@@ -14,20 +14,26 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
-import { takeCompanyLookup } from '../app/companyLookup';
-import { useScreenContext } from '../session/screenHost';
-import { useAppServices } from '../app/services';
+import {
+  useBasicData,
+  useNavigationFragments,
+  usePrefs,
+  useSession,
+  useShell,
+} from '../session/context';
+import { useInfoDialog, useScreenContext } from '../session/screenHost';
+import type { Session } from '../session/Session';
 import { GREEN } from '../components/palette';
 import { ProgressIndicatorCustom } from '../components/ProgressIndicatorCustom';
-import { useBasicData, useNavigationFragments } from '../notifiers/AppState';
 import type { BasicData } from '../notifiers/BasicData';
 import type { PopContext, SectionKey } from '../notifiers/NavigationFragments';
 import { useWatch } from '../notifiers/useWatch';
 import type { ProviderUser } from '../providers/ProviderUser';
-import { log } from '../utils/log';
-import { exitApp, showDialogInfo, type ScreenContext } from '../session/navigation';
 import type { MyShPrefs } from '../platform/prefs';
+import { exitApp, showDialogInfo, type ScreenContext } from '../session/navigation';
+import { log } from '../utils/log';
 import { CompanyLogo } from './CompanyLogo';
+import DialogInfo from './dialogs/DialogInfo';
 import FragmentMain from './fragments/FragmentMain';
 import './MainScreen.css';
 import {
@@ -42,7 +48,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../components/ionicElements';
-import { screenChunk, type ScreenChunk } from '../app/screenChunk';
+import { screenChunk, type ScreenChunk } from '../session/screenChunk';
 
 /** Titles of the five sections, by section index. */
 export const TITLES = [
@@ -95,12 +101,11 @@ const SECTIONS: Record<SectionKey, ComponentType> = {
   FragmentNotification: CHUNKS.FragmentNotification.Screen,
 };
 
-let preloadStarted = false;
-
-/** Loads the other sections' chunks once the main thread is idle, so that a tap finds them. */
+/**
+ * Loads the other sections' chunks once the main thread is idle, so that a tap finds them. A chunk
+ * is fetched once, however often this runs.
+ */
 function preloadSections(): void {
-  if (preloadStarted) return;
-  preloadStarted = true;
   const load = () => {
     for (const chunk of Object.values(CHUNKS)) {
       chunk.load().catch((error: unknown) => log.error('preloadSections', error));
@@ -112,10 +117,9 @@ function preloadSections(): void {
 
 interface EntryStep {
   client: ProviderUser;
+  session: Session;
   prefs: MyShPrefs;
   basicData: BasicData;
-  /** False once the screen has left the tree. */
-  isShown(): boolean;
   ctx(): ScreenContext;
   /** Called once the lookup's answer has been handled. */
   settled(): void;
@@ -124,28 +128,31 @@ interface EntryStep {
 /** Entry step: looks up the company, registers the push token and fills the company data. */
 async function updateData({
   client,
+  session,
   prefs,
   basicData,
-  isShown,
   ctx,
   settled,
 }: EntryStep): Promise<void> {
   let found = false;
   try {
-    found = await takeCompanyLookup(client);
+    found = await session.takeCompanyLookup(client);
   } catch (error) {
+    if (session.ended) return;
     log.error('getCompanyNumber', error);
   }
+  // A lookup of a session that has ended is not this subscriber's: nothing of it is shown.
+  if (session.ended) return;
   if (found) {
     client
       .wasUpdateTokenMainServer(prefs.tokenUser, prefs.companyNumber, prefs.nAbonado, prefs.nPhone)
-      .catch((error: unknown) => log.error('wasUpdateTokenMainServer', error));
-    if (!isShown()) return;
+      .catch((error: unknown) => {
+        if (!session.ended) log.error('wasUpdateTokenMainServer', error);
+      });
     basicData.updateData();
     basicData.updateCompanyNumber();
     settled();
   } else {
-    if (!isShown()) return;
     basicData.updateIfWasRequestCompanyNumber();
     settled();
     await showDialogInfo(ctx());
@@ -179,11 +186,13 @@ function DrawerHeader({ basicData, prefs }: { basicData: BasicData; prefs: MyShP
 /** The screen of the route "ms": title bar, drawer and the current section. */
 export default function MainScreen() {
   const ctx = useScreenContext();
-  const { prefs, newProviderUser } = useAppServices();
+  const shell = useShell();
+  const session = useSession();
+  const prefs = usePrefs();
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
+  const infoDialog = useInfoDialog();
   useWatch(navigationFragments);
-  const [client] = useState(newProviderUser);
   const menu = useRef<HTMLIonMenuElement>(null);
   // The drawer's content is built when it first opens and drawn again at each opening.
   const [drawerBuilds, setDrawerBuilds] = useState(0);
@@ -194,25 +203,20 @@ export default function MainScreen() {
     ctxRef.current = ctx;
   }, [ctx]);
 
-  const shown = useRef(false);
-  const entered = useRef(false);
+  // One entry step per session, however often development's StrictMode mounts the screen.
+  const entered = useRef<Session | null>(null);
   useEffect(() => {
-    shown.current = true;
-    if (!entered.current) {
-      entered.current = true;
-      void updateData({
-        client,
-        prefs,
-        basicData,
-        isShown: () => shown.current,
-        ctx: () => ctxRef.current,
-        settled: preloadSections,
-      });
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [client, prefs, basicData]);
+    if (entered.current === session || session.ended) return;
+    entered.current = session;
+    void updateData({
+      client: shell.client(),
+      session,
+      prefs,
+      basicData,
+      ctx: () => ctxRef.current,
+      settled: preloadSections,
+    });
+  }, [shell, session, prefs, basicData]);
 
   // The drawer belongs to this page only, not to the pages pushed above it.
   useIonViewWillEnter(() => setPageActive(true));
@@ -311,6 +315,7 @@ export default function MainScreen() {
         </IonHeader>
         <div className="ms-body">{body}</div>
       </div>
+      {infoDialog.isOpen && <DialogInfo isOpen onClose={infoDialog.close} />}
     </IonPage>
   );
 }

@@ -27,7 +27,7 @@ async function context(clearSucceeds: boolean) {
       steps.push(`removeUntil ${route}`);
     }),
     showInfoDialog: vi.fn(async () => undefined),
-    navigationFragments,
+    endSession: () => navigationFragments.reset(),
     prefs,
     screenSize: () => ({ width: 360, height: 640 }),
   };

@@ -1,5 +1,4 @@
 // Shared screen functions. The UI supplies the ScreenContext; these hold no state of their own.
-import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import type { MyShPrefs } from '../platform/prefs';
 
 /** Named routes: the login screen and the main screen. */
@@ -11,7 +10,8 @@ export interface ScreenContext {
   /** Replaces the whole stack with the named route. */
   removeUntil(route: RouteName): Promise<void>;
   showInfoDialog(): Promise<void>;
-  navigationFragments: NavigationFragments;
+  /** Ends the sign-in's session: its calls and timers stop and the shared state is reset. */
+  endSession(): void;
   prefs: MyShPrefs;
   /** Size of the screen in logical pixels. */
   screenSize(): { width: number; height: number };
@@ -39,9 +39,12 @@ export function navigationRemoveUntil(ctx: ScreenContext, route: RouteName): Pro
   return ctx.removeUntil(route);
 }
 
-/** Sign-out: reset the sections, clear the store, and go to the login screen only if it cleared. */
+/**
+ * Sign-out: end the session (which resets the sections and drops every answer still to come),
+ * clear the store, and go to the login screen only if it cleared.
+ */
 export async function exitApp(ctx: ScreenContext): Promise<void> {
-  ctx.navigationFragments.exitApp();
+  ctx.endSession();
   if (await ctx.prefs.clearPrefs()) await navigationRemoveUntil(ctx, '/');
 }
 

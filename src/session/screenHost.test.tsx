@@ -1,9 +1,11 @@
 import { act, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import { makeHarness, renderScreen } from '../test/screenHarness';
 import { getScreenHeight, getScreenWidht } from './navigation';
-import { useScreenContext } from './screenHost';
+import { useScreenContext, useScreenSize } from './screenHost';
 
 function SizeProbe() {
+  useScreenSize();
   const ctx = useScreenContext();
   return (
     <p data-testid="size">
@@ -20,14 +22,30 @@ function resizeTo(width: number, height: number) {
   });
 }
 
+function PlainProbe({ drawn }: { drawn: () => void }) {
+  useScreenContext();
+  drawn();
+  return null;
+}
+
 describe('the screen context', () => {
-  it('draws the screen again with the new size at each resize of the window', async () => {
+  it('draws a screen that sizes itself again at each resize, and no other', async () => {
+    const drawn = vi.fn();
     resizeTo(360, 640);
-    renderScreen(await makeHarness(), <SizeProbe />);
+    renderScreen(
+      await makeHarness(),
+      <>
+        <SizeProbe />
+        <PlainProbe drawn={drawn} />
+      </>,
+    );
     expect((await screen.findByTestId('size')).textContent).toBe('360x640');
+    await act(async () => {});
+    const drawnBefore = drawn.mock.calls.length;
     resizeTo(640, 360);
     expect(screen.getByTestId('size').textContent).toBe('640x360');
     resizeTo(412, 915);
     expect(screen.getByTestId('size').textContent).toBe('412x915');
+    expect(drawn).toHaveBeenCalledTimes(drawnBefore);
   });
 });

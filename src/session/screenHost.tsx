@@ -12,13 +12,12 @@ import {
   type ReactNode,
 } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useNavigationFragments } from '../notifiers/AppState';
 import type { MessageBar, RouteName, ScreenContext } from './navigation';
-import { useHardwareBackButton } from '../app/hardwareBack';
-import { useAppServices } from '../app/services';
-import { screenChunk } from '../app/screenChunk';
+import { useShell } from './context';
 
-/** What the screens reach through the host: page moves, message bars and the error dialog. */
+// The screen host: page moves, message bars and the network error dialog, for every screen.
+
+/** What the screens reach through the host. */
 interface ScreenHost {
   push(path: string): Promise<void>;
   removeUntil(route: RouteName): Promise<void>;
@@ -27,8 +26,7 @@ interface ScreenHost {
 }
 
 const ScreenHostContext = createContext<ScreenHost | null>(null);
-
-const dialogInfo = screenChunk('DialogInfo', () => import('../screens/dialogs/DialogInfo'));
+const InfoDialogContext = createContext<{ isOpen: boolean; close: () => void } | null>(null);
 
 export function routePath(route: RouteName): string {
   return route === '/' ? '/' : `/${route}`;
@@ -50,7 +48,6 @@ interface QueuedBar {
  * them when their page is closed), the queue of message bars and the network error dialog.
  */
 export function ScreenHostProvider({ children }: { children: ReactNode }) {
-  useHardwareBackButton();
   const router = useIonRouter();
   const routerRef = useRef(router);
   useEffect(() => {
@@ -122,10 +119,14 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const current = bars[0];
+  const infoDialog = useMemo(
+    () => ({ isOpen: dialogWaiters.length > 0, close: closeDialog }),
+    [dialogWaiters.length, closeDialog],
+  );
 
   return (
     <ScreenHostContext.Provider value={host}>
-      {children}
+      <InfoDialogContext.Provider value={infoDialog}>{children}</InfoDialogContext.Provider>
       {current && (
         <IonToast
           key={current.id}
@@ -138,7 +139,6 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
           onDidDismiss={() => setBars((queue) => queue.slice(1))}
         />
       )}
-      {dialogWaiters.length > 0 && <dialogInfo.Screen isOpen onClose={closeDialog} />}
     </ScreenHostContext.Provider>
   );
 }
@@ -154,39 +154,50 @@ export function useMessageBar(): (bar: MessageBar) => void {
   return useScreenHost().showMessageBar;
 }
 
-// The window's size read once per resize: React reads the key at every drawing of every screen,
-// and reading the size of a page whose layout is out of date makes the browser lay it out first.
-let screenSizeKey: string | null = null;
-
-function readScreenSizeKey(): string {
-  screenSizeKey ??= `${window.innerWidth}x${window.innerHeight}`;
-  return screenSizeKey;
+/**
+ * Whether the network error dialog is asked for, and its closing. The main screen draws it, so the
+ * dialog travels in the main screen's chunk and is there whenever the network is not.
+ */
+export function useInfoDialog(): { isOpen: boolean; close: () => void } {
+  const dialog = useContext(InfoDialogContext);
+  if (!dialog) throw new Error('ScreenHostProvider is missing above this screen');
+  return dialog;
 }
 
-function onScreenResize(callback: () => void): () => void {
-  const listener = () => {
-    screenSizeKey = null;
-    callback();
-  };
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+/**
+ * Draws the caller again when the screen is resized. The size is read once per resize: reading the
+ * size of a page whose layout is out of date makes the browser lay it out first.
+ */
+export function useScreenSize(): void {
+  const key = useRef<string | null>(null);
+  const subscribe = useCallback((onChange: () => void) => {
+    const listener = () => {
+      key.current = null;
+      onChange();
+    };
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  }, []);
+  const read = useCallback(
+    () => (key.current ??= `${window.innerWidth}x${window.innerHeight}`),
+    [],
+  );
+  useSyncExternalStore(subscribe, read);
 }
 
-/** The screen functions' view of the calling screen; the caller is drawn again when the screen is resized. */
+/** The screen functions' view of the calling screen. */
 export function useScreenContext(): ScreenContext {
   const host = useScreenHost();
-  const navigationFragments = useNavigationFragments();
-  const { prefs } = useAppServices();
-  useSyncExternalStore(onScreenResize, readScreenSizeKey);
+  const shell = useShell();
   return useMemo<ScreenContext>(
     () => ({
       push: host.push,
       removeUntil: host.removeUntil,
       showInfoDialog: host.showInfoDialog,
-      navigationFragments,
-      prefs,
+      endSession: () => shell.end(),
+      prefs: shell.prefs,
       screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     }),
-    [host, navigationFragments, prefs],
+    [host, shell],
   );
 }

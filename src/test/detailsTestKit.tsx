@@ -4,18 +4,12 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { AppServicesProvider } from '../app/services';
-import { ProviderUser } from '../providers/ProviderUser';
-import { BASE_URL, type Harness } from './screenHarness';
+import { ShellProvider } from '../session/context';
+import type { Harness } from './screenHarness';
 
 export function renderDetail(harness: Harness, screen: ReactElement, route: string, path: string) {
   return render(
-    <AppServicesProvider
-      value={{
-        prefs: harness.prefs,
-        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
-      }}
-    >
+    <ShellProvider shell={harness.shell}>
       <IonApp>
         <IonReactMemoryRouter initialEntries={[path]}>
           <IonRouterOutlet>
@@ -23,7 +17,7 @@ export function renderDetail(harness: Harness, screen: ReactElement, route: stri
           </IonRouterOutlet>
         </IonReactMemoryRouter>
       </IonApp>
-    </AppServicesProvider>,
+    </ShellProvider>,
   );
 }
 

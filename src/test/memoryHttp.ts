@@ -41,7 +41,9 @@ export class MemoryHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
+    // The signal is the caller's business, not part of what goes out.
+    const { signal: _signal, ...sent } = request;
+    this.requests.push(sent);
     const next = this.#queue.shift();
     if (next instanceof Error) throw next;
     if (next) return next;

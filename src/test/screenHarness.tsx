@@ -4,18 +4,16 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { ScreenHostProvider } from '../session/screenHost';
-import { AppServicesProvider } from '../app/services';
-import { AppStateProvider } from '../notifiers/AppState';
-import { BasicData } from '../notifiers/BasicData';
-import { NavigationFragments } from '../notifiers/NavigationFragments';
-import { type HttpRequest, type HttpResponse } from '../platform/http';
-import { MemoryHttpClient } from './memoryHttp';
-import { MemoryKeyValueStore } from './memoryStores';
-import { MemorySecureStore } from './memoryStores';
-import { ProviderCustomer } from '../notifiers/ProviderCustomer';
-import { ProviderUser } from '../providers/ProviderUser';
+import type { BasicData } from '../notifiers/BasicData';
+import type { NavigationFragments } from '../notifiers/NavigationFragments';
+import type { ProviderCustomer } from '../notifiers/ProviderCustomer';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { MyShPrefs } from '../platform/prefs';
+import { AppShell } from '../session/AppShell';
+import { ShellProvider } from '../session/context';
+import { ScreenHostProvider } from '../session/screenHost';
+import { MemoryHttpClient } from './memoryHttp';
+import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
 
 setupIonicReact();
 
@@ -42,6 +40,7 @@ export function callName(request: HttpRequest): string {
 }
 
 export interface Harness {
+  shell: AppShell;
   prefs: MyShPrefs;
   http: MemoryHttpClient;
   basicData: BasicData;
@@ -51,6 +50,10 @@ export interface Harness {
   calls(): string[];
 }
 
+/**
+ * The app's shell over in-memory stores and a fake web service, with a sign-in's session under way
+ * as the screens behind the sign-in expect.
+ */
 export async function makeHarness(routes: Routes = {}, stored: Record<string, string> = {}) {
   const http = new MemoryHttpClient((request) => {
     const answer = routes[callName(request)];
@@ -61,12 +64,15 @@ export async function makeHarness(routes: Routes = {}, stored: Record<string, st
     new MemoryKeyValueStore(stored),
     new MemorySecureStore(),
   ).initPrefs();
+  const shell = new AppShell({ prefs, http, baseUrl: BASE_URL });
+  shell.begin();
   const harness: Harness = {
+    shell,
     prefs,
     http,
-    basicData: new BasicData(prefs),
-    navigationFragments: new NavigationFragments(),
-    providerCustomer: new ProviderCustomer(prefs, http, BASE_URL),
+    basicData: shell.basicData,
+    navigationFragments: shell.navigationFragments,
+    providerCustomer: shell.providerCustomer,
     calls: () => http.requests.map(callName),
   };
   return harness;
@@ -74,22 +80,7 @@ export async function makeHarness(routes: Routes = {}, stored: Record<string, st
 
 /** Renders `ui` with the harness's stores, web service and shared state as the app's own. */
 export function renderInHarness(harness: Harness, ui: ReactElement): ReturnType<typeof render> {
-  return render(
-    <AppServicesProvider
-      value={{
-        prefs: harness.prefs,
-        newProviderUser: () => new ProviderUser(harness.prefs, harness.http, BASE_URL),
-      }}
-    >
-      <AppStateProvider
-        basicData={harness.basicData}
-        navigationFragments={harness.navigationFragments}
-        providerCustomer={harness.providerCustomer}
-      >
-        {ui}
-      </AppStateProvider>
-    </AppServicesProvider>,
-  );
+  return render(<ShellProvider shell={harness.shell}>{ui}</ShellProvider>);
 }
 
 /** Shows the router's current path, for tests that check where a screen went. */

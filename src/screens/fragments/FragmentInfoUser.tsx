@@ -11,7 +11,7 @@ import {
   swapVertical,
   text,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import CardGrid from '../../components/CardGrid';
 import CardIconInfo from '../../components/CardIconInfo';
 import ExpansionPanelList from '../../components/ExpansionPanelList';
@@ -21,10 +21,9 @@ import { GREEN } from '../../components/palette';
 import type { CustomerInfo } from '../../models/CustomerInfo';
 import type { CustomerTax } from '../../models/CustomerTax';
 import type { PointAuthorized } from '../../models/PaymentPointsModel';
-import { useAppServices } from '../../app/services';
+import { useServiceCall } from '../../session/useServiceCall';
 import type { ProviderUser } from '../../providers/ProviderUser';
 import { globalFormatNumber } from '../../utils/format';
-import { log } from '../../utils/log';
 import './infoUser.css';
 import { IonItem, IonLabel, IonList } from '../../components/ionicElements';
 
@@ -39,33 +38,17 @@ const NO_DATA = <p className="info-user-none">No hay datos para mostrar</p>;
 
 /** The subscriber's own data, tariff and payment points, fetched anew on each entry. */
 export default function FragmentInfoUser() {
-  const services = useAppServices();
-  const [provider] = useState(() => services.newProviderUser());
-  const [panels, setPanels] = useState<readonly ExpandItemInfoUser[] | null>(null);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    fetchChain(provider).then(
-      (records) => setPanels(buildPanels(records)),
-      // A failed call ends the chain: the section goes on showing the progress indicator.
-      (error: unknown) => log.error('FragmentInfoUser', error),
-    );
-  }, [provider]);
-
+  // A failed call ends the chain: the section goes on showing the progress indicator.
+  const [records] = useServiceCall('FragmentInfoUser', fetchChain);
+  const [expanded, setExpanded] = useState<readonly boolean[]>([false, false, false]);
   const toggle = (index: number) =>
-    setPanels(
-      (current) =>
-        current?.map((panel, i) =>
-          i === index ? { ...panel, isExpanded: !panel.isExpanded } : panel,
-        ) ?? null,
-    );
+    setExpanded((current) => current.map((open, i) => (i === index ? !open : open)));
   return (
     <IonContent className="info-user">
-      {panels === null ? (
-        <ProgressIndicatorCustom color={GREEN} />
+      {records.state === 'answer' ? (
+        <ExpansionPanelList panels={buildPanels(records.value, expanded)} onToggle={toggle} />
       ) : (
-        <ExpansionPanelList panels={panels} onToggle={toggle} />
+        <ProgressIndicatorCustom color={GREEN} />
       )}
     </IonContent>
   );
@@ -85,20 +68,28 @@ async function fetchChain(provider: ProviderUser): Promise<Records> {
   return { customer, tax, points };
 }
 
-function buildPanels({ customer, tax, points }: Records): ExpandItemInfoUser[] {
+function buildPanels(
+  { customer, tax, points }: Records,
+  expanded: readonly boolean[],
+): ExpandItemInfoUser[] {
   return [
     {
       label: 'Abonado',
       header: headerInfoUser(customer),
       body: bodyInfoUser(customer),
-      isExpanded: false,
+      isExpanded: expanded[0] ?? false,
     },
-    { label: 'Tarifa', header: headerTaxUser(tax), body: bodyTaxUser(tax), isExpanded: false },
+    {
+      label: 'Tarifa',
+      header: headerTaxUser(tax),
+      body: bodyTaxUser(tax),
+      isExpanded: expanded[1] ?? false,
+    },
     {
       label: 'Puntos de pago autorizados',
       header: headerPaymentPointsUser(points),
       body: bodyPaymentPointUser(points),
-      isExpanded: false,
+      isExpanded: expanded[2] ?? false,
     },
   ];
 }

@@ -1,22 +1,23 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenContext } from '../../session/screenHost';
-import { useAppServices } from '../../app/services';
+import {
+  useBasicData,
+  useNavigationFragments,
+  usePrefs,
+  useProviderCustomer,
+  useSession,
+} from '../../session/context';
+import { useScreenContext, useScreenSize } from '../../session/screenHost';
+import { useServiceCall } from '../../session/useServiceCall';
 import { CardMainNotify } from '../../components/CardMainNotify';
 import { GREEN } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { RichTextCustom } from '../../components/RichTextCustom';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
-import {
-  useBasicData,
-  useNavigationFragments,
-  useProviderCustomer,
-} from '../../notifiers/AppState';
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { useWatch } from '../../notifiers/useWatch';
 import type { ProviderCustomer } from '../../notifiers/ProviderCustomer';
-import { log } from '../../utils/log';
 import {
   exitApp,
   getScreenHeight,
@@ -27,7 +28,7 @@ import type { MyShPrefs } from '../../platform/prefs';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
 import { IonCard } from '../../components/ionicElements';
-import { screenChunk } from '../../app/screenChunk';
+import { screenChunk } from '../../session/screenChunk';
 
 const RED = '#d32f2f';
 
@@ -45,12 +46,6 @@ export function splitReceipts(list: readonly ItemReceipt[]): {
     else if (receipt.estadoFactura === 'pagadas') paid.push(receipt);
   }
   return { pending, paid };
-}
-
-/** The answer of the receipt call started by one build of the body. */
-interface ReceiptsAnswer {
-  build: number;
-  received: boolean;
 }
 
 function CardInfoPrefs({ prefs, ctx }: { prefs: MyShPrefs; ctx: ScreenContext }) {
@@ -77,18 +72,11 @@ function CardInfoPrefs({ prefs, ctx }: { prefs: MyShPrefs; ctx: ScreenContext })
 interface WelcomeProps {
   providerCustomer: ProviderCustomer;
   ctx: ScreenContext;
-  startCustomerFetchOnce: () => void;
   showAlertNoNumber: () => void;
 }
 
-function WelcomeCard({
-  providerCustomer,
-  ctx,
-  startCustomerFetchOnce,
-  showAlertNoNumber,
-}: WelcomeProps) {
+function WelcomeCard({ providerCustomer, ctx, showAlertNoNumber }: WelcomeProps) {
   useWatch(providerCustomer);
-  useEffect(startCustomerFetchOnce, [startCustomerFetchOnce]);
   const info = providerCustomer.customerInfo;
   const noNumber = info !== null && !info.telefonoCelular;
   useEffect(() => {
@@ -189,73 +177,59 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
 
 /** The home section: company and subscriber cards and the receipt counts. */
 export default function FragmentMain() {
+  useScreenSize();
   const ctx = useScreenContext();
-  const { prefs, newProviderUser } = useAppServices();
+  const session = useSession();
+  const prefs = usePrefs();
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const providerCustomer = useProviderCustomer();
   const build = useWatch(basicData);
-  const [client] = useState(newProviderUser);
-  const [answer, setAnswer] = useState<ReceiptsAnswer | null>(null);
   const [noNumberOpen, setNoNumberOpen] = useState(false);
-
-  const customerFetch = useRef(true);
-  const alert = useRef(true);
-  const shown = useRef(false);
-  const alertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      clearTimeout(alertTimer.current);
-    };
-  }, []);
 
   const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
 
   // Each build of the body once the lookup has finished starts its own receipt call.
-  useEffect(() => {
-    if (!ready) return;
-    let current = true;
-    const settle = (list: ItemReceipt[] | null) => {
-      if (!current) return;
+  const [receipts] = useServiceCall(
+    'getAllReceipts',
+    async (client) => {
+      const list = await client.getAllReceipts();
       if (list) {
         const { pending, paid } = splitReceipts(list);
         navigationFragments.updatePaidReceipts(paid);
         navigationFragments.updatePendingReceipts(pending);
       }
-      setAnswer({ build, received: list !== null });
-    };
-    client.getAllReceipts().then(settle, (error: unknown) => {
-      log.error('getAllReceipts', error);
-      settle(null);
-    });
-    return () => {
-      current = false;
-    };
-  }, [ready, build, client, navigationFragments]);
+      return list !== null;
+    },
+    { key: String(build), enabled: ready },
+  );
+  const received = receipts.state === 'answer' && receipts.value;
 
-  const startCustomerFetchOnce = useCallback(() => {
-    if (!customerFetch.current) return;
-    customerFetch.current = false;
-    void providerCustomer.getCustomerInfo();
-  }, [providerCustomer]);
+  // The subscriber's record, once per entry, as soon as the summary shows.
+  useServiceCall('getCustomerInfo', () => providerCustomer.getCustomerInfo(), {
+    enabled: received,
+  });
+
+  const alert = useRef(true);
+  const cancelAlert = useRef<() => void>(() => undefined);
+  useEffect(() => () => cancelAlert.current(), []);
 
   const showAlertNoNumber = useCallback(() => {
     if (!alert.current) return;
     alert.current = false;
-    alertTimer.current = setTimeout(() => {
-      if (shown.current) setNoNumberOpen(true);
+    // The record is looked at again when the second has passed: it may have changed meanwhile.
+    cancelAlert.current = session.setTimeout(() => {
+      const info = providerCustomer.customerInfo;
+      if (info !== null && !info.telefonoCelular) setNoNumberOpen(true);
     }, 1000);
-  }, []);
+  }, [session, providerCustomer]);
 
   const onTap = (index: number) => navigationFragments.changeFragment(null, index, false);
 
   let body: ReactNode;
-  if (!ready || answer === null || answer.build !== build) {
+  if (!ready || receipts.state === 'loading') {
     body = <ProgressIndicatorCustom color={GREEN} />;
-  } else if (!answer.received) {
+  } else if (!received) {
     body = <p className="home-no-receipts">No hay facturas</p>;
   } else {
     body = (
@@ -265,7 +239,6 @@ export default function FragmentMain() {
         prefs={prefs}
         ctx={ctx}
         onTap={onTap}
-        startCustomerFetchOnce={startCustomerFetchOnce}
         showAlertNoNumber={showAlertNoNumber}
       />
     );
@@ -284,5 +257,3 @@ export default function FragmentMain() {
     </IonContent>
   );
 }
-
-export { FragmentMain };

@@ -1,13 +1,13 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import CardGrid from '../../components/CardGrid';
 import DialogSimple from '../../components/DialogSimple';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { GREEN } from '../../components/palette';
 import type { NotificationModel } from '../../models/NotificationModel';
-import { useProviderCustomer } from '../../notifiers/AppState';
 import { useWatch } from '../../notifiers/useWatch';
-import { log } from '../../utils/log';
+import { useProviderCustomer } from '../../session/context';
+import { useServiceCall } from '../../session/useServiceCall';
 import './notification.css';
 import { IonCard } from '../../components/ionicElements';
 
@@ -15,22 +15,15 @@ import { IonCard } from '../../components/ionicElements';
 export default function FragmentNotification() {
   const providerCustomer = useProviderCustomer();
   useWatch(providerCustomer);
-  // The list of an earlier visit stays hidden until this entry's call has started.
-  const [started, setStarted] = useState(false);
-  const firstBuild = useRef(true);
   const [shown, setShown] = useState<NotificationModel | null>(null);
-  useEffect(() => {
-    if (!firstBuild.current) return;
-    firstBuild.current = false;
-    providerCustomer
-      .obtenerNotificaciones()
-      .catch((error: unknown) => log.error('obtenerNotificaciones', error));
-    setStarted(true);
-  }, [providerCustomer]);
+  // The list of an earlier visit stays hidden until this entry's call has answered.
+  const [answer] = useServiceCall('obtenerNotificaciones', () =>
+    providerCustomer.obtenerNotificaciones(),
+  );
 
   const notices = providerCustomer.listNotifications;
   let body;
-  if (!started || providerCustomer.loadingNotifications) {
+  if (answer.state !== 'answer' || providerCustomer.loadingNotifications) {
     body = <ProgressIndicatorCustom color={GREEN} />;
   } else if (notices.length > 0) {
     body = (

@@ -8,7 +8,7 @@ import RichTextCustom from '../../components/RichTextCustom';
 import { GREEN } from '../../components/palette';
 import { useScreenContext } from '../../session/screenHost';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
-import { useBasicData, useNavigationFragments } from '../../notifiers/AppState';
+import { useBasicData, useNavigationFragments } from '../../session/context';
 import { useWatch } from '../../notifiers/useWatch';
 import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format';
 import { log } from '../../utils/log';

@@ -1,5 +1,5 @@
 import { ellipsisHorizontalCircle, receipt } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
 import DataTableCustom from '../../components/DataTableCustom';
@@ -9,14 +9,10 @@ import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
 import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
 import { TipoRubro, type ItemSpecifyOnPaid } from '../../models/DataSpecifyOnPaid';
-import { useAppServices } from '../../app/services';
+import { useServiceCall, type CallState } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
-import { log } from '../../utils/log';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
-
-/** A web answer as a panel sees it: still coming, none or failed, or the value. */
-type Answer<T> = { state: 'loading' } | { state: 'none' } | { state: 'done'; value: T };
 
 interface ExpandItem {
   readonly header: ReactNode;
@@ -27,12 +23,17 @@ interface ExpandItem {
 /** One paid receipt: its details and its line items, each in a panel of its own. */
 export default function DetailsPaidScreen() {
   const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
-  const services = useAppServices();
-  const [provider] = useState(() => services.newProviderUser());
-  const [details, setDetails] = useState<Answer<DetailsOnPaid>>({ state: 'loading' });
-  const [fields, setFields] = useState<Answer<readonly ItemSpecifyOnPaid[]>>({
-    state: 'loading',
-  });
+  // Both requests go out once for the life of the screen, the second although its panel is closed.
+  const [details] = useServiceCall(
+    'getDetailsReceiptPaid',
+    (client) => client.getDetailsReceiptPaid(receiptNumber),
+    { key: receiptNumber },
+  );
+  const [fields] = useServiceCall(
+    'getReceiptFieldsPaid',
+    (client) => client.getReceiptFieldsPaid(receiptNumber),
+    { key: receiptNumber },
+  );
   const [items, setItems] = useState<readonly ExpandItem[]>(() => [
     {
       header: <HeaderCustomForPanel icon={receipt} title="Detalles" />,
@@ -45,15 +46,6 @@ export default function DetailsPaidScreen() {
       isExpanded: false,
     },
   ]);
-  // Both requests go out once for the life of the screen, the second although its panel is closed.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    answerOf(provider.getDetailsReceiptPaid(receiptNumber), 'getDetailsReceiptPaid', setDetails);
-    answerOf(provider.getReceiptFieldsPaid(receiptNumber), 'getReceiptFieldsPaid', setFields);
-  }, [provider, receiptNumber]);
-
   const bodies = [getDetailsOnPaid(details), getMoreDetails(fields)];
   const toggle = (index: number) =>
     setItems((current) =>
@@ -74,34 +66,21 @@ export default function DetailsPaidScreen() {
   );
 }
 
-function answerOf<T>(
-  call: Promise<T | null>,
-  name: string,
-  show: (answer: Answer<T>) => void,
-): void {
-  call.then(
-    (value) => show(value === null ? { state: 'none' } : { state: 'done', value }),
-    (error: unknown) => {
-      log.error(name, error);
-      show({ state: 'none' });
-    },
-  );
-}
-
-function waitingOrNone<T>(answer: Answer<T>, shown: (value: T) => ReactNode): ReactNode {
+/** A panel's body: still coming, none or failed, or the value. */
+function waitingOrNone<T>(answer: CallState<T | null>, shown: (value: T) => ReactNode): ReactNode {
   if (answer.state === 'loading') return <ProgressIndicatorCustom color={ACCENT_BLUE} />;
-  if (answer.state === 'none')
+  if (answer.state === 'failure' || answer.value === null)
     return <p className="detail-message">No hay detalles para mostrar</p>;
   return shown(answer.value);
 }
 
-function getDetailsOnPaid(answer: Answer<DetailsOnPaid>): ReactNode {
+function getDetailsOnPaid(answer: CallState<DetailsOnPaid | null>): ReactNode {
   return waitingOrNone(answer, (details) => (
     <DataTableCustom rows={detailRows(details)} dividerThickness={5} width="100%" />
   ));
 }
 
-function getMoreDetails(answer: Answer<readonly ItemSpecifyOnPaid[]>): ReactNode {
+function getMoreDetails(answer: CallState<readonly ItemSpecifyOnPaid[] | null>): ReactNode {
   return waitingOrNone(answer, (lines) => <LineItems tables={paidTables(lines)} />);
 }
 

@@ -1,55 +1,31 @@
-import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
-import { useAppServices } from '../../app/services';
-import type { ProviderUser } from '../../providers/ProviderUser';
+import { useServiceCall } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
-import { log } from '../../utils/log';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
-
-type Answer =
-  | { state: 'loading' }
-  | { state: 'none' }
-  | { state: 'done'; lines: readonly DetailsOnPendingReceipt[] };
 
 /** The line items of one pending receipt: information lines, then amount lines with their total. */
 export default function DetailsPendingsScreen() {
   const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
-  const services = useAppServices();
-  const [provider] = useState(() => services.newProviderUser());
-  const [answer, setAnswer] = useState<Answer>({ state: 'loading' });
-  useEffect(() => {
-    getDetailsOnPending(provider, receiptNumber, setAnswer);
-  }, [provider, receiptNumber]);
+  const [answer] = useServiceCall(
+    'getDetailsReceiptPendient',
+    (client) => client.getDetailsReceiptPendient(receiptNumber),
+    { key: receiptNumber },
+  );
   return (
     <DetailPage title={'Recibo pendiente: No. ' + receiptNumber}>
       {answer.state === 'loading' ? (
         <ProgressIndicatorCustom color={ACCENT_BLUE} />
-      ) : answer.state === 'none' ? (
+      ) : answer.state === 'failure' || answer.value === null ? (
         <p className="detail-message">No hay detalles para mostrar</p>
       ) : (
-        <LineItems tables={pendingTables(answer.lines)} />
+        <LineItems tables={pendingTables(answer.value)} />
       )}
     </DetailPage>
-  );
-}
-
-function getDetailsOnPending(
-  provider: ProviderUser,
-  receiptNumber: string,
-  show: (answer: Answer) => void,
-): void {
-  show({ state: 'loading' });
-  provider.getDetailsReceiptPendient(receiptNumber).then(
-    (lines) => show(lines ? { state: 'done', lines } : { state: 'none' }),
-    (error: unknown) => {
-      log.error('getDetailsReceiptPendient', error);
-      show({ state: 'none' });
-    },
   );
 }
 

@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
+import { MyShPrefs } from '../platform/prefs';
+import { envelope } from '../test/screenHarness';
+import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { AppShell } from './AppShell';
+import { isSessionEnded, Session } from './Session';
+
+const BASE = 'https://api.test/WebApiVelto/';
+
+/** A fake service whose answers wait until `release` is called. */
+async function heldShell() {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answers: Record<string, unknown> = {
+    ObtenerNumeroEmpresa: [{ Numero: 202, Nombre: 'ASADA B', Telefono: '1', Correo: 'b@b.cr' }],
+    ObtenerInformacionAbonado: [{ Numero_Cliente: '1002', Nombre_Cliente: 'Ana' }],
+    ObtenerRecibosPendientesPagados: [
+      { Numero: '9', Mes: '1', Año: '2026', Monto: '10', estado_factura: 'pendiente' },
+    ],
+  };
+  const http = new MemoryHttpClient(async (request) => {
+    await held;
+    const name = new URL(request.url).pathname.split('/').pop() ?? '';
+    return envelope(answers[name]);
+  });
+  const store = new MemoryKeyValueStore();
+  const prefs = await new MyShPrefs(store, new MemorySecureStore()).initPrefs();
+  const shell = new AppShell({ prefs, http, baseUrl: BASE });
+  return { shell, prefs, store, http, release };
+}
+
+describe('ending a session', () => {
+  it('drops the answers that arrive after it: no store write, no notification', async () => {
+    const { shell, prefs, store, http, release } = await heldShell();
+    const session = shell.begin();
+    const client = shell.client();
+    const notified = vi.fn();
+    for (const state of [shell.basicData, shell.navigationFragments, shell.providerCustomer])
+      state.addListener(notified);
+
+    const lookup = client.getCompanyNumber();
+    const receipts = client.getAllReceipts();
+    const record = shell.providerCustomer.getCustomerInfo();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(3));
+    shell.end();
+    notified.mockClear();
+    const writesBefore = [...store.entries];
+    release();
+
+    await expect(lookup).rejects.toSatisfy(isSessionEnded);
+    await expect(receipts).rejects.toSatisfy(isSessionEnded);
+    expect(await record).toBeNull();
+    await prefs.lastWrite();
+    expect(session.ended).toBe(true);
+    expect(prefs.companyNumber).toBe('');
+    expect([...store.entries]).toEqual(writesBefore);
+    expect(shell.providerCustomer.customerInfo).toBeNull();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('puts every state object back to its first state and begins the next session clean', async () => {
+    const { shell, release } = await heldShell();
+    release();
+    const fresh = new AppShell({
+      prefs: shell.prefs,
+      http: new MemoryHttpClient(),
+      baseUrl: BASE,
+    });
+    const snapshot = (s: AppShell) => ({
+      items: [...s.basicData.items],
+      flags: [s.basicData.wasGetCompanyNumber, s.basicData.wasRequestCompanyNumber],
+      section: s.navigationFragments.fragmentIndex,
+      counts: [s.navigationFragments.countOnPendings, s.navigationFragments.countOnPaids],
+      lists: [s.navigationFragments.allOnPendings.length, s.navigationFragments.allOnPaids.length],
+      record: s.providerCustomer.customerInfo,
+      notices: s.providerCustomer.listNotifications.length,
+      loadingNotices: s.providerCustomer.loadingNotifications,
+    });
+
+    shell.begin();
+    shell.prefs.companyName = 'ASADA A';
+    shell.basicData.updateData();
+    shell.basicData.updateCompanyNumber();
+    shell.basicData.updateIfWasRequestCompanyNumber();
+    shell.navigationFragments.changeFragment(null, 3, false);
+    await shell.providerCustomer.getCustomerInfo();
+    await shell.providerCustomer.obtenerNotificaciones().catch(() => null);
+    shell.navigationFragments.updatePendingReceipts([new ItemReceipt({ numero: '1' })]);
+    shell.navigationFragments.updatePaidReceipts([new ItemReceipt({ numero: '2' })]);
+    expect(snapshot(shell)).not.toEqual(snapshot(fresh));
+
+    shell.end();
+    expect(snapshot(shell)).toEqual(snapshot(fresh));
+    expect(shell.begin().ended).toBe(false);
+  });
+
+  it('clears its timers, and a client of an ended session sends nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, http } = await heldShell();
+      const session = shell.begin();
+      const ran = vi.fn();
+      session.setTimeout(ran, 1000);
+      shell.end();
+      vi.advanceTimersByTime(5000);
+      expect(ran).not.toHaveBeenCalled();
+      await expect(shell.client().getAllReceipts()).rejects.toSatisfy(isSessionEnded);
+      expect(http.requests).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Session company lookup', () => {
+  it('hands the lookup started for the main screen over once, then makes a new one', async () => {
+    const session = new Session();
+    const client = { getCompanyNumber: vi.fn(async () => true) };
+    session.startCompanyLookup(client as never);
+    await session.takeCompanyLookup(client as never);
+    await session.takeCompanyLookup(client as never);
+    expect(client.getCompanyNumber).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { envelope, makeHarness } from '../test/screenHarness';
+import { ShellProvider } from './context';
+import { useServiceCall } from './useServiceCall';
+
+function Probe({ receipt }: { receipt: string }) {
+  const [answer, retry] = useServiceCall(
+    'getDetailsReceiptPendient',
+    (client) => client.getDetailsReceiptPendient(receipt),
+    { key: receipt },
+  );
+  return (
+    <>
+      <output>{answer.state === 'answer' ? `answer ${answer.value?.length}` : answer.state}</output>
+      <button onClick={retry}>again</button>
+    </>
+  );
+}
+
+async function setup(reply: () => ReturnType<typeof envelope>) {
+  const harness = await makeHarness({ ObtenerDetalleFacturaPendiente: reply });
+  const view = (receipt: string) => (
+    <StrictMode>
+      <ShellProvider shell={harness.shell}>
+        <Probe receipt={receipt} />
+      </ShellProvider>
+    </StrictMode>
+  );
+  return { harness, view };
+}
+
+describe('useServiceCall', () => {
+  it('makes one call per mount and key under StrictMode, and one more at each retry', async () => {
+    const { harness, view } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
+    const { rerender } = render(view('7'));
+    expect(await screen.findByText('answer 1')).toBeInTheDocument();
+    expect(harness.calls()).toEqual(['ObtenerDetalleFacturaPendiente']);
+
+    await act(async () => screen.getByText('again').click());
+    expect(await screen.findByText('answer 1')).toBeInTheDocument();
+    rerender(view('8'));
+    expect(await screen.findByText('answer 1')).toBeInTheDocument();
+    expect(harness.calls()).toHaveLength(3);
+  });
+
+  it('gives the failure of a failed call, and stays loading when the session ended', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = await setup(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const first = render(failing.view('7'));
+    expect(await screen.findByText('failure')).toBeInTheDocument();
+    first.unmount();
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const harness = await makeHarness({
+      ObtenerDetalleFacturaPendiente: async () => {
+        await held;
+        return envelope([]);
+      },
+    });
+    render(
+      <ShellProvider shell={harness.shell}>
+        <Probe receipt="7" />
+      </ShellProvider>,
+    );
+    act(() => harness.shell.end());
+    await act(async () => release());
+    expect(screen.getByRole('status')).toHaveTextContent('loading');
+  });
+});
