@@ -192,6 +192,8 @@ export default function MainScreen() {
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const infoDialog = useInfoDialog();
+  const [infoDialogShown, setInfoDialogShown] = useState(false);
+  if (infoDialog.isOpen && !infoDialogShown) setInfoDialogShown(true);
   useWatch(navigationFragments);
   const menu = useRef<HTMLIonMenuElement>(null);
   // The drawer's content is built when it first opens and drawn again at each opening.
@@ -315,7 +317,8 @@ export default function MainScreen() {
         </IonHeader>
         <div className="ms-body">{body}</div>
       </div>
-      {infoDialog.isOpen && <DialogInfo isOpen onClose={infoDialog.close} />}
+      {/* Kept in the page once shown: Ionic moves a modal's content, so React must not remove it. */}
+      {infoDialogShown && <DialogInfo isOpen={infoDialog.isOpen} onClose={infoDialog.close} />}
     </IonPage>
   );
 }

@@ -186,6 +186,7 @@ export default function FragmentMain() {
   const providerCustomer = useProviderCustomer();
   const build = useWatch(basicData);
   const [noNumberOpen, setNoNumberOpen] = useState(false);
+  const [noNumberShown, setNoNumberShown] = useState(false);
 
   const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
 
@@ -211,6 +212,8 @@ export default function FragmentMain() {
   });
 
   const alert = useRef(true);
+  // "Aceptar" signs out once the dialog has gone, so that no part of it outlives the screen.
+  const signOutOnClose = useRef(false);
   const cancelAlert = useRef<() => void>(() => undefined);
   useEffect(() => () => cancelAlert.current(), []);
 
@@ -220,7 +223,10 @@ export default function FragmentMain() {
     // The record is looked at again when the second has passed: it may have changed meanwhile.
     cancelAlert.current = session.setTimeout(() => {
       const info = providerCustomer.customerInfo;
-      if (info !== null && !info.telefonoCelular) setNoNumberOpen(true);
+      if (info !== null && !info.telefonoCelular) {
+        setNoNumberShown(true);
+        setNoNumberOpen(true);
+      }
     }, 1000);
   }, [session, providerCustomer]);
 
@@ -247,11 +253,17 @@ export default function FragmentMain() {
   return (
     <IonContent className="home-section">
       {body}
-      {noNumberOpen && (
+      {/* Kept in the page once shown: Ionic moves a modal's content, so React must not remove it. */}
+      {noNumberShown && (
         <dialogNonumber.Screen
-          isOpen
-          onClose={() => setNoNumberOpen(false)}
-          onAccept={() => void exitApp(ctx)}
+          isOpen={noNumberOpen}
+          onClose={() => {
+            setNoNumberOpen(false);
+            if (signOutOnClose.current) void exitApp(ctx);
+          }}
+          onAccept={() => {
+            signOutOnClose.current = true;
+          }}
         />
       )}
     </IonContent>
