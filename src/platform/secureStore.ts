@@ -128,6 +128,14 @@ export class IndexedDbVault implements SecretVault {
   }
 }
 
+/** A sealed value that does not open: altered, cut, or sealed under another key or name. */
+export class UnsealError extends Error {
+  constructor(cause: unknown) {
+    super('sealed value does not open', { cause });
+    this.name = 'UnsealError';
+  }
+}
+
 /** AES-GCM with a random IV per value; the value's name is bound as additional data. */
 export class AesGcmCipher {
   #key: Promise<CryptoKey> | null = null;
@@ -152,14 +160,19 @@ export class AesGcmCipher {
     return { iv, data };
   }
 
-  /** Rejects a value altered, sealed under another key or sealed under another name. */
+  /** Rejects with `UnsealError` a value that does not open; other rejections come from the key. */
   async open(name: string, sealed: SealedValue): Promise<Uint8Array<ArrayBuffer>> {
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-      await this.#cryptoKey(),
-      sealed.data,
-    );
-    return new Uint8Array(plain);
+    const key = await this.#cryptoKey();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        sealed.data,
+      );
+      return new Uint8Array(plain);
+    } catch (error) {
+      throw new UnsealError(error);
+    }
   }
 }
 

@@ -1,10 +1,12 @@
 import type { SealedValue, SecretVault } from '../platform/secureStore';
+import { Gates } from './gates';
 
-/** A `SecretVault` in memory. While `held` is set, writes wait for it before they land. */
+/** A `SecretVault` in memory. */
 export class MemoryVault implements SecretVault {
   key: CryptoKey | null = null;
   readonly values = new Map<string, SealedValue>();
-  held: Promise<void> | null = null;
+  /** Holds back writes. */
+  readonly writes = new Gates();
 
   async loadKey(): Promise<CryptoKey | null> {
     return this.key;
@@ -20,7 +22,7 @@ export class MemoryVault implements SecretVault {
   }
 
   async write(name: string, value: SealedValue): Promise<void> {
-    if (this.held) await this.held;
+    await this.writes.pass();
     this.values.set(name, value);
   }
 
