@@ -272,6 +272,11 @@ describe('corrupt kept data gives null and is erased', () => {
       },
     ],
     ['a lost device key', (d: ReturnType<typeof device>) => d.secure.entries.clear()],
+    [
+      'a device key that cannot be read',
+      (d: ReturnType<typeof device>) =>
+        void vi.spyOn(d.secure, 'get').mockRejectedValueOnce(new Error('Keystore refused')),
+    ],
   ])('device: %s', async (_, corrupt) => {
     const d = device();
     await d.store.write(OWNER, keptSnapshotOf(2, 1));

@@ -280,7 +280,9 @@ export function nativeKeptDataStore(
   files: KeptFiles = Filesystem,
 ): KeptDataStore {
   const cipher = new AesGcmCipher(async () => {
-    let raw = rawKey(await secure.get(DEVICE_KEY));
+    // A key that cannot be read (such as one restored from a backup onto another device's
+    // Keystore) is replaced: the data sealed under it is then erased at its next read.
+    let raw = rawKey(await secure.get(DEVICE_KEY).catch(() => null));
     if (!raw) {
       raw = crypto.getRandomValues(new Uint8Array(32));
       await secure.set(DEVICE_KEY, toBase64(raw));
