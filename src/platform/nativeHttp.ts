@@ -1,15 +1,11 @@
 // HTTP client of the Android and iOS apps, whose calls go through Capacitor's native HTTP client
 // (free of the WebView's CORS rules).
 import { CapacitorHttp } from '@capacitor/core';
+import { fromBase64 } from './base64';
 import { fetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
 const isJson = (contentType: string | undefined): boolean =>
   contentType?.includes('application/json') ?? false;
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s/g, ''));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
 
 /**
  * The body of a native answer. The native layer hands over the raw bytes in Base64 for a

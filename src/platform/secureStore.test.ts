@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WebSecureStore, type SealedValue, type SecretVault } from './secureStore';
-
-class MemoryVault implements SecretVault {
-  key: CryptoKey | null = null;
-  readonly values = new Map<string, SealedValue>();
-
-  async loadKey() {
-    return this.key;
-  }
-  async addKey(key: CryptoKey) {
-    this.key ??= key;
-    return this.key;
-  }
-  async read(name: string) {
-    return this.values.get(name) ?? null;
-  }
-  async write(name: string, value: SealedValue) {
-    this.values.set(name, value);
-  }
-  async erase(name: string) {
-    this.values.delete(name);
-  }
-}
+import { MemoryVault } from '../test/memoryVault';
+import { WebSecureStore, type SealedValue } from './secureStore';
 
 describe('WebSecureStore', () => {
   it('seals values under one non-extractable key and reads them back', async () => {

@@ -128,50 +128,83 @@ export class IndexedDbVault implements SecretVault {
   }
 }
 
-/**
- * Secrets on the web: AES-GCM under a non-extractable key made once per browser profile. The value's
- * name is bound as additional data, so a sealed value cannot be moved to another name.
- */
-export class WebSecureStore implements SecureStore {
+/** A sealed value that does not open: altered, cut, or sealed under another key or name. */
+export class UnsealError extends Error {
+  constructor(cause: unknown) {
+    super('sealed value does not open', { cause });
+    this.name = 'UnsealError';
+  }
+}
+
+/** AES-GCM with a random IV per value; the value's name is bound as additional data. */
+export class AesGcmCipher {
   #key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly vault: SecretVault = new IndexedDbVault()) {}
+  constructor(private readonly loadKey: () => Promise<CryptoKey>) {}
 
   #cryptoKey(): Promise<CryptoKey> {
-    this.#key ??= (async () => {
-      const stored = await this.vault.loadKey();
-      if (stored) return stored;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      return this.vault.addKey(made);
-    })().catch((error: unknown) => {
+    this.#key ??= this.loadKey().catch((error: unknown) => {
       this.#key = null;
       throw error;
     });
     return this.#key;
   }
 
+  async seal(name: string, plain: Uint8Array<ArrayBuffer>): Promise<SealedValue> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      await this.#cryptoKey(),
+      plain,
+    );
+    return { iv, data };
+  }
+
+  /** Rejects with `UnsealError` a value that does not open; other rejections come from the key. */
+  async open(name: string, sealed: SealedValue): Promise<Uint8Array<ArrayBuffer>> {
+    const key = await this.#cryptoKey();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        sealed.data,
+      );
+      return new Uint8Array(plain);
+    } catch (error) {
+      throw new UnsealError(error);
+    }
+  }
+}
+
+/** The cipher under the browser profile's one key: made once, non-extractable, kept in `vault`. */
+export function webCipher(vault: SecretVault): AesGcmCipher {
+  return new AesGcmCipher(async () => {
+    const stored = await vault.loadKey();
+    if (stored) return stored;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return vault.addKey(made);
+  });
+}
+
+/** Secrets on the web, sealed by `webCipher`. */
+export class WebSecureStore implements SecureStore {
+  readonly #cipher: AesGcmCipher;
+
+  constructor(private readonly vault: SecretVault = new IndexedDbVault()) {
+    this.#cipher = webCipher(vault);
+  }
+
   async get(key: string): Promise<string | null> {
     const sealed = await this.vault.read(key);
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-      await this.#cryptoKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    return new TextDecoder().decode(await this.#cipher.open(key, sealed));
   }
 
   async set(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      await this.#cryptoKey(),
-      new TextEncoder().encode(value),
-    );
-    await this.vault.write(key, { iv, data });
+    await this.vault.write(key, await this.#cipher.seal(key, new TextEncoder().encode(value)));
   }
 
   async remove(key: string): Promise<void> {

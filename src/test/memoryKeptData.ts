@@ -1,0 +1,30 @@
+import { keptJson, type KeptDataStore, type KeptSnapshot } from '../platform/keptData';
+
+/** The kept data in memory; `kept` is what a device would hold (the snapshot as JSON text). */
+export class MemoryKeptDataStore implements KeptDataStore {
+  kept: { owner: string; json: string } | null = null;
+  failWrites = false;
+
+  async read(owner: string): Promise<KeptSnapshot | null> {
+    return this.kept?.owner === owner ? (JSON.parse(this.kept.json) as KeptSnapshot) : null;
+  }
+
+  async write(owner: string, snapshot: KeptSnapshot): Promise<boolean> {
+    const json = this.failWrites ? null : keptJson(snapshot);
+    if (json === null) {
+      if (this.kept?.owner !== owner) this.kept = null;
+      return false;
+    }
+    this.kept = { owner, json };
+    return true;
+  }
+
+  async clear(): Promise<void> {
+    if (this.failWrites) throw new Error('kept data clear failed');
+    this.kept = null;
+  }
+
+  async matches(owner: string): Promise<boolean> {
+    return this.kept?.owner === owner;
+  }
+}
