@@ -6,20 +6,10 @@ import { amountHistory } from '../features/amountHistory';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import AmountHistory from './AmountHistory';
 
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'setiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+const MONTHS =
+  'enero febrero marzo abril mayo junio julio agosto setiembre octubre noviembre diciembre'.split(
+    ' ',
+  );
 
 /** Two years of receipts, January 2025 to December 2026; two meters from month 10 on. */
 function fixture() {
