@@ -31,9 +31,29 @@ export interface LocalNotificationInit {
   onSelect: (payload: string | null) => void;
 }
 
+/** A notification that the platform shows at a later time, even when the app is not running. */
+export interface ScheduledLocalNotification extends LocalNotification {
+  at: Date;
+}
+
+/** A scheduled notification that has not been shown yet. */
+export interface PendingLocalNotification {
+  id: number;
+  payload: string | null;
+}
+
 export interface LocalNotificationService {
   initialize(init: LocalNotificationInit): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Whether this platform can show notifications at a later time. */
+  readonly schedulingAvailable: boolean;
+  /** Asks for permission to show notifications; true when it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** One scheduled with the id of a pending one takes its place. */
+  schedule(notifications: readonly ScheduledLocalNotification[]): Promise<void>;
+  /** Drops pending notifications; ids that are not pending are ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
+  pending(): Promise<PendingLocalNotification[]>;
 }
 
 /** The platform's local notification service, loaded on demand. */

@@ -1,11 +1,13 @@
 // Local notifications of the Android and iOS apps: @capacitor/local-notifications.
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import type {
   LocalNotification,
   LocalNotificationInit,
   LocalNotificationService,
   NotificationChannelSettings,
+  PendingLocalNotification,
+  ScheduledLocalNotification,
 } from './localNotifications';
 
 function payloadOf(extra: unknown): string | null {
@@ -13,7 +15,22 @@ function payloadOf(extra: unknown): string | null {
   return typeof payload === 'string' ? payload : null;
 }
 
+function toPlugin(notification: LocalNotification): LocalNotificationSchema {
+  return {
+    id: notification.id,
+    title: notification.title,
+    body: notification.body,
+    channelId: notification.channel.id,
+    smallIcon: notification.smallIcon,
+    autoCancel: notification.autoCancel,
+    ongoing: false,
+    extra: { payload: notification.payload },
+  };
+}
+
 export class CapacitorLocalNotificationService implements LocalNotificationService {
+  readonly schedulingAvailable = true;
+
   #channels = new Map<string, Promise<void>>();
 
   /** Creates the channel once per run (Android only; creating an existing channel keeps the user's choices). */
@@ -45,19 +62,32 @@ export class CapacitorLocalNotificationService implements LocalNotificationServi
 
   async show(notification: LocalNotification): Promise<void> {
     await this.#ensureChannel(notification.channel);
+    await LocalNotifications.schedule({ notifications: [toPlugin(notification)] });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+
+  async schedule(notifications: readonly ScheduledLocalNotification[]): Promise<void> {
+    if (notifications.length === 0) return;
+    await Promise.all(notifications.map((n) => this.#ensureChannel(n.channel)));
     await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          channelId: notification.channel.id,
-          smallIcon: notification.smallIcon,
-          autoCancel: notification.autoCancel,
-          ongoing: false,
-          extra: { payload: notification.payload },
-        },
-      ],
+      notifications: notifications.map((n) => ({
+        ...toPlugin(n),
+        // Shown at that time even when the phone is idle (Doze).
+        schedule: { at: n.at, allowWhileIdle: true },
+      })),
     });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async pending(): Promise<PendingLocalNotification[]> {
+    const { notifications } = await LocalNotifications.getPending();
+    return notifications.map((n) => ({ id: n.id, payload: payloadOf(n.extra) }));
   }
 }

@@ -65,3 +65,14 @@ describe('local notifications on the web', () => {
     expect(onSelect.mock.calls).toEqual([['p']]);
   });
 });
+
+describe('scheduled notifications on the web', () => {
+  it('are not offered: none pending, and scheduling one fails', async () => {
+    const service = new WebLocalNotificationService();
+    expect(service.schedulingAvailable).toBe(false);
+    await expect(service.pending()).resolves.toEqual([]);
+    await expect(
+      service.schedule([{ ...notification('t', ''), at: new Date(2030, 0, 1) }]),
+    ).rejects.toThrow();
+  });
+});

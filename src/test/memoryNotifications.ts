@@ -2,6 +2,8 @@ import type {
   LocalNotification,
   LocalNotificationInit,
   LocalNotificationService,
+  PendingLocalNotification,
+  ScheduledLocalNotification,
 } from '../platform/localNotifications';
 import type {
   PushMessage,
@@ -10,12 +12,16 @@ import type {
   PushService,
 } from '../platform/push';
 
-/** In-memory service for tests: keeps what is on display, by id, as the platform does. */
+/** In-memory local notifications: what is on display and what is scheduled, by id, as the platform keeps them. */
 export class MemoryLocalNotificationService implements LocalNotificationService {
   readonly shown: LocalNotification[] = [];
   readonly displayed = new Map<number, LocalNotification>();
+  readonly scheduled = new Map<number, ScheduledLocalNotification>();
   init: LocalNotificationInit | null = null;
   failInitialize = false;
+  schedulingAvailable = true;
+  permissionGranted = true;
+  permissionRequests = 0;
 
   async initialize(init: LocalNotificationInit): Promise<void> {
     if (this.failInitialize) throw new Error('initialize falló');
@@ -25,6 +31,32 @@ export class MemoryLocalNotificationService implements LocalNotificationService 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
     this.displayed.set(notification.id, notification);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.permissionGranted;
+  }
+
+  async schedule(notifications: readonly ScheduledLocalNotification[]): Promise<void> {
+    if (!this.schedulingAvailable) throw new Error('sin notificaciones programadas');
+    for (const n of notifications) this.scheduled.set(n.id, n);
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+  }
+
+  async pending(): Promise<PendingLocalNotification[]> {
+    return [...this.scheduled.values()].map(({ id, payload }) => ({ id, payload }));
+  }
+
+  /** The time of the scheduled notification with this id has come: it goes on display. */
+  fire(id: number): void {
+    const notification = this.scheduled.get(id);
+    if (!notification) return;
+    this.scheduled.delete(id);
+    void this.show(notification);
   }
 
   /** A tap on the notification on display with this id. */

@@ -1,0 +1,27 @@
+// Links that call a phone number or write to an e-mail address.
+
+const PHONE_TEXT = /^\+?[\d\s().\-/]+$/;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/**
+ * "tel:+50622223333" for "+506 2222-3333": only the digits and a leading "+". Null for a text that
+ * holds anything but a phone number's digits and separators, or fewer than three digits.
+ */
+export function telHref(phone: string | null | undefined): string | null {
+  const text = phone?.trim() ?? '';
+  if (!PHONE_TEXT.test(text)) return null;
+  const digits = text.replace(/\D/g, '');
+  if (digits.length < 3) return null;
+  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/**
+ * "mailto:" and the address, each side of its one "@" percent-encoded, so that nothing in it can
+ * add a header or a body to the message. Null for a text that is not an address.
+ */
+export function mailtoHref(email: string | null | undefined): string | null {
+  const text = email?.trim() ?? '';
+  if (!EMAIL.test(text)) return null;
+  const at = text.indexOf('@');
+  return `mailto:${encodeURIComponent(text.slice(0, at))}@${encodeURIComponent(text.slice(at + 1))}`;
+}
