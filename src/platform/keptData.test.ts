@@ -14,7 +14,8 @@ import {
   type KeptDataStore,
   type KeptSnapshot,
 } from './keptData';
-import { MemorySecureStore, WebSecureStore, webCipher } from './secureStore';
+import { MemorySecureStore } from '../test/memoryStores';
+import { WebSecureStore, webCipher } from './secureStore';
 
 const OWNER = keptOwner('1001', '88881001');
 const OTHER = keptOwner('1002', '88881002');
