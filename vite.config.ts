@@ -242,6 +242,9 @@ export default defineConfig(({ command, mode }) => {
         treeshake: {
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
+            // Reached through the re-exports of ionicElements.tsx, which the login screen imports
+            // too: only the chunks that draw a binding may run it.
+            { test: /[\\/]src[\\/]components[\\/]ionicBindings\.tsx$/, sideEffects: false },
           ],
         },
       },

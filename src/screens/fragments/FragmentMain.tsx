@@ -1,4 +1,3 @@
-import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenContext } from '../../app/ScreenContext';
@@ -26,7 +25,7 @@ import {
 import type { MyShPrefs } from '../../utils/prefs';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
-import { IonCard } from '../../components/ionicElements';
+import { IonCard, IonContent, IonIcon } from '../../components/ionicElements';
 import { screenChunk } from '../../app/screenChunk';
 
 const RED = '#d32f2f';
