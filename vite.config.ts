@@ -130,12 +130,16 @@ function preloadStartUpChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return Object.values(ctx.bundle ?? {})
-          .filter(
-            (chunk) =>
-              chunk.type === 'chunk' &&
-              chunk.moduleIds.some((id) => START_UP_MODULES.some((m) => m.test(id))),
-          )
+        const chunks = Object.values(ctx.bundle ?? {}).filter((chunk) => chunk.type === 'chunk');
+        const missing = START_UP_MODULES.filter(
+          (m) => !chunks.some((chunk) => chunk.moduleIds.some((id) => m.test(id))),
+        );
+        if (missing.length)
+          throw new Error(
+            `No chunk holds the start-up module ${missing.join(', ')}: has it moved?`,
+          );
+        return chunks
+          .filter((chunk) => chunk.moduleIds.some((id) => START_UP_MODULES.some((m) => m.test(id))))
           .map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
