@@ -5,6 +5,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/api-base-url';
+import {
+  applyPatch,
+  IONIC_REACT_MODULE,
+  IONIC_REACT_PATCH,
+  packageVersion,
+  readIcons,
+} from './scripts/library-patches';
 
 // The reference web service, and the dev server that passes its calls on to it (same origin, so
 // the browser needs no CORS).
@@ -52,12 +59,8 @@ function precompress(): Plugin {
 function iconPerModule(): Plugin {
   const ICON = '\0velto-icon:';
   let icons: Promise<Map<string, string>> | null = null;
-  const readIcons = async (path: string) => {
-    const source = await readFile(path, 'utf8');
-    return new Map(
-      Array.from(source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm), (m) => [m[1]!, m[2]!]),
-    );
-  };
+  const readIconsOf = async (path: string) =>
+    readIcons(await readFile(path, 'utf8'), packageVersion('ionicons', path));
   return {
     name: 'velto-icon-per-module',
     apply: 'build',
@@ -86,7 +89,7 @@ function iconPerModule(): Plugin {
       if (icons === null) {
         const all = await this.resolve('ionicons/icons');
         if (!all) this.error('ionicons/icons cannot be found');
-        icons = readIcons(all.id);
+        icons = readIconsOf(all.id);
       }
       const icon = (await icons).get(name);
       if (icon === undefined) this.error(`ionicons has no icon "${name}"`);
@@ -95,48 +98,19 @@ function iconPerModule(): Plugin {
   };
 }
 
-/** The single module of `@ionic/react`. */
-const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-
-/**
- * Marks `@ionic/react`'s unmarked component definitions (`const IonNav = createForwardRef(…)`) as
- * free of side effects, so the components the app never draws (tabs, nav) go with their elements.
- */
-function ionicReactPureDefinitions(): Plugin {
+/** Rewrites `@ionic/react`'s module (scripts/library-patches.ts says how and why). */
+function ionicReactPatch(): Plugin {
   return {
-    name: 'velto-ionic-react-pure-definitions',
-    apply: 'build',
-    transform(code, id) {
-      if (!IONIC_REACT.test(id)) return null;
-      return code.replace(
-        /^(const [\w$]+ = )(?=(?:createReactComponent|createForwardRef|React\.memo)\()/gm,
-        '$1/* @__PURE__ */ ',
-      );
-    },
-  };
-}
-
-/**
- * Ionic elements that the app's own chunks define where they draw them (src/components/
- * ionicElements.tsx and the dialogs' frame). `@ionic/react` imports the definition of every element
- * it wraps, which would bring these into the login screen's chunk; its imports get a no-op.
- */
-const ELEMENTS_DEFINED_BY_THE_APP = new Set(['ion-back-button', 'ion-modal']);
-const DEFINED_BY_THE_APP = '\0velto-defined-by-the-app:';
-
-function ionicElementsDefinedByTheApp(): Plugin {
-  return {
-    name: 'velto-ionic-elements-defined-by-the-app',
+    name: 'velto-ionic-react-patch',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
-      const tag = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source)?.[1];
-      if (tag === undefined || !ELEMENTS_DEFINED_BY_THE_APP.has(tag)) return null;
-      if (!importer || !IONIC_REACT.test(importer)) return null;
-      return DEFINED_BY_THE_APP + tag;
-    },
-    load(id) {
-      return id.startsWith(DEFINED_BY_THE_APP) ? 'export function defineCustomElement() {}' : null;
+    transform(code, id) {
+      if (!IONIC_REACT_MODULE.test(id)) return null;
+      try {
+        return applyPatch(IONIC_REACT_PATCH, code, packageVersion('@ionic/react', id));
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error));
+      }
     },
   };
 }
@@ -156,12 +130,16 @@ function preloadStartUpChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return Object.values(ctx.bundle ?? {})
-          .filter(
-            (chunk) =>
-              chunk.type === 'chunk' &&
-              chunk.moduleIds.some((id) => START_UP_MODULES.some((m) => m.test(id))),
-          )
+        const chunks = Object.values(ctx.bundle ?? {}).filter((chunk) => chunk.type === 'chunk');
+        const missing = START_UP_MODULES.filter(
+          (m) => !chunks.some((chunk) => chunk.moduleIds.some((id) => m.test(id))),
+        );
+        if (missing.length)
+          throw new Error(
+            `No chunk holds the start-up module ${missing.join(', ')}: has it moved?`,
+          );
+        return chunks
+          .filter((chunk) => chunk.moduleIds.some((id) => START_UP_MODULES.some((m) => m.test(id))))
           .map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
@@ -219,8 +197,7 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
       iconPerModule(),
-      ionicElementsDefinedByTheApp(),
-      ionicReactPureDefinitions(),
+      ionicReactPatch(),
       preloadStartUpChunks(),
       precompress(),
     ],
@@ -242,6 +219,9 @@ export default defineConfig(({ command, mode }) => {
         treeshake: {
           moduleSideEffects: [
             { test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
+            // Reached through the re-exports of ionicElements.tsx, which the login screen imports
+            // too: only the chunks that draw a binding may run it.
+            { test: /[\\/]src[\\/]components[\\/]ionicBindings\.tsx$/, sideEffects: false },
           ],
         },
       },

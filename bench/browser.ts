@@ -1,6 +1,4 @@
 // Debian's Chromium driven by Playwright, with slow-phone conditions set over CDP.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import {
   chromium,
   type Browser,
@@ -8,33 +6,10 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-
-export function chromePath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
-  }
-}
-
-/** Flags for every Chromium the bench starts (Playwright's and Lighthouse's). */
-export function chromeFlags(): string[] {
-  const flags = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  return flags;
-}
+import { chromiumArgs, findChromium } from '../scripts/harness.ts';
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromePath(), headless: true, args: chromeFlags() });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
 }
 
 /** A phone-sized context with an empty cache and empty storage. */

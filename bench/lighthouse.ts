@@ -1,7 +1,7 @@
 // Lighthouse with its mobile preset (its own simulated CPU and network throttling).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromeFlags, chromePath } from './browser.ts';
+import { chromiumArgs, findChromium } from '../scripts/harness.ts';
 
 export interface LighthouseRun {
   performance: number;
@@ -18,8 +18,8 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 export async function runLighthouse(url: string, rounds: number): Promise<LighthouseRun[]> {
   const chrome = await chromeLauncher.launch({
-    chromePath: chromePath(),
-    chromeFlags: ['--headless=new', ...chromeFlags()],
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...chromiumArgs()],
     logLevel: 'silent',
   });
   try {

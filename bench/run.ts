@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildApp, freePort, lastBuildPort, ROOT, startServer } from './app.ts';
-import { chromePath, CPU_SLOWDOWN, launchBrowser, SLOW_NETWORK } from './browser.ts';
+import { buildApp, lastBuildPort, startServer } from './app.ts';
+import { CPU_SLOWDOWN, launchBrowser, SLOW_NETWORK } from './browser.ts';
 import { measureFirstScreen, type FirstScreenRun } from './firstScreen.ts';
 import {
   measureLongHistory,
@@ -16,6 +16,12 @@ import {
 import { runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { table, type Row } from './report.ts';
 import { summarize, type Summary } from './stats.ts';
+import {
+  chromiumVersion as versionLine,
+  findChromium,
+  freePort,
+  ROOT,
+} from '../scripts/harness.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -294,14 +300,11 @@ async function main(): Promise<void> {
 }
 
 function chromiumVersion(): string {
-  try {
-    return execFileSync(chromePath(), ['--version'], { encoding: 'utf8' })
+  return (
+    versionLine(findChromium())
       .replace(/^Chromium\s*/, '')
-      .split(' ')[0]!
-      .trim();
-  } catch {
-    return 'unknown';
-  }
+      .split(' ')[0] || 'unknown'
+  );
 }
 
 function gitCommit(): string | null {

@@ -10,7 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
-import { chromiumArgs } from './browser.ts';
+import { chromiumArgs } from '../scripts/harness.ts';
 
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../test-results');

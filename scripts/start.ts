@@ -1,11 +1,9 @@
 // `npm start`: builds the app for the local reference web service when needed, then serves both.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { settingsFromEnv, startService } from '../server/main.ts';
 import { DEMO_SIGN_INS } from '../server/seed.ts';
-
-const ROOT = resolve(import.meta.dirname, '..');
+import { apiBaseUrl as apiBaseUrlAt, buildApp, ROOT } from './harness.ts';
 export const STAMP_FILE = '.build-stamp.json';
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
@@ -48,20 +46,13 @@ export function rebuildReason(root: string, outDir: string, apiBaseUrl: string):
   return null;
 }
 
-function build(outDir: string, apiBaseUrl: string): boolean {
+async function build(outDir: string, apiBaseUrl: string): Promise<boolean> {
   const startedAt = Date.now();
-  const bin = join(ROOT, 'node_modules', '.bin');
-  const result = spawnSync(join(bin, 'vite'), ['build'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      PATH: `${bin}:${process.env.PATH ?? ''}`,
-      VITE_API_BASE_URL: apiBaseUrl,
-      VELTO_OUT_DIR: outDir,
-    },
-  });
-  if (result.status !== 0) return false;
+  try {
+    await buildApp({ apiBaseUrl, outDir });
+  } catch {
+    return false;
+  }
   const stamp: BuildStamp = { apiBaseUrl, startedAt };
   writeFileSync(join(outDir, STAMP_FILE), JSON.stringify(stamp, null, 2) + '\n');
   return true;
@@ -69,11 +60,11 @@ function build(outDir: string, apiBaseUrl: string): boolean {
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
-  const apiBaseUrl = `http://127.0.0.1:${settings.port}/WebApiVelto/`;
+  const apiBaseUrl = apiBaseUrlAt(settings.port);
   const reason = rebuildReason(ROOT, settings.staticDir, apiBaseUrl);
   if (reason) {
     console.log(`Building the app for ${apiBaseUrl} (${reason})…`);
-    if (!build(settings.staticDir, apiBaseUrl)) {
+    if (!(await build(settings.staticDir, apiBaseUrl))) {
       console.error(
         '\nThe app build failed (see the messages above), so the web service was not started.\n' +
           'Fix the build, or run only the web service with `npm run server`.',

@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, IonToast } from '@ionic/react';
+import { IonApp, IonRouterOutlet, IonToast } from '../components/ionicElements';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';

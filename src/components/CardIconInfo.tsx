@@ -1,6 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import './components.css';
-import { IonCard } from './ionicElements';
+import { IonCard, IonIcon, IonRippleEffect } from './ionicElements';
 
 interface Props {
   icon: string;

@@ -1,5 +1,5 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { IonModal } from '@ionic/react';
+import { IonModal } from './ionicElements';
 import { useState, type ReactNode } from 'react';
 
 // The modal element travels with the dialogs, not with the login screen.

@@ -1,8 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './components.css';
-import { IonAccordion, IonAccordionGroup } from './ionicElements';
+import { IonAccordion, IonAccordionGroup, IonIcon, IonRippleEffect } from './ionicElements';
 
 export interface ExpansionPanel {
   /** Accessible name of the panel's expand control. */

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionicElements';
 import './GradientButton.css';
 
 export interface GradientButtonProps {

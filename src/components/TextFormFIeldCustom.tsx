@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionicElements';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 import { cssUrl } from './cssUrl';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../components/ionicElements';
 import { businessOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { GREEN } from '../components/palette';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { mainScreen } from './mainScreenChunk';

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import {
   exitOutline,
   folderOutline,
@@ -39,12 +33,15 @@ import './MainScreen.css';
 import {
   IonBadge,
   IonButtons,
+  IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonMenu,
   IonMenuButton,
+  IonPage,
   IonTitle,
   IonToolbar,
 } from '../components/ionicElements';

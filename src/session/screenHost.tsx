@@ -1,4 +1,5 @@
-import { IonToast, useIonRouter } from '@ionic/react';
+import { IonToast } from '../components/ionicElements';
+import { useIonRouter } from '@ionic/react';
 import {
   createContext,
   useCallback,

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionicElements';
 import { checkmark, warningOutline } from 'ionicons/icons';
 import DialogFrame from '../../components/DialogFrame';
 

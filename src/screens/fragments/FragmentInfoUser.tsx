@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import {
   analytics,
   briefcase,
@@ -25,7 +24,7 @@ import { useServiceCall } from '../../session/useServiceCall';
 import type { ProviderUser } from '../../providers/ProviderUser';
 import { globalFormatNumber } from '../../utils/format';
 import './infoUser.css';
-import { IonItem, IonLabel, IonList } from '../../components/ionicElements';
+import { IonContent, IonItem, IonLabel, IonList } from '../../components/ionicElements';
 
 interface ExpandItemInfoUser {
   readonly label: string;

@@ -1,4 +1,3 @@
-import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -27,7 +26,7 @@ import {
 import type { MyShPrefs } from '../../platform/prefs';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
-import { IonCard } from '../../components/ionicElements';
+import { IonCard, IonContent, IonIcon } from '../../components/ionicElements';
 import { screenChunk } from '../../session/screenChunk';
 
 const RED = '#d32f2f';

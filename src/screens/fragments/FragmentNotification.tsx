@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import CardGrid from '../../components/CardGrid';
 import DialogSimple from '../../components/DialogSimple';
@@ -9,7 +8,7 @@ import { useWatch } from '../../notifiers/useWatch';
 import { useProviderCustomer } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
 import './notification.css';
-import { IonCard } from '../../components/ionicElements';
+import { IonCard, IonContent } from '../../components/ionicElements';
 
 /** The association's notices as a grid of cards; a card opens its notice in a dialog. */
 export default function FragmentNotification() {

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { receipt } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FixedHeightList } from '../../components/FixedHeightList';
@@ -14,7 +13,7 @@ import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format
 import { log } from '../../utils/log';
 import { navigationPushNormally } from '../../session/navigation';
 import './receiptList.css';
-import { IonButton, IonFab } from '../../components/ionicElements';
+import { IonButton, IonContent, IonFab } from '../../components/ionicElements';
 
 /** Rows drawn before the list has measured itself, about one screenful. */
 const FIRST_ROWS = 12;

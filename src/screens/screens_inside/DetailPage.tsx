@@ -1,10 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './details.css';
 import {
   IonBackButton,
   IonButtons,
+  IonContent,
   IonHeader,
+  IonPage,
   IonTitle,
   IonToolbar,
 } from '../../components/ionicElements';
