@@ -1,5 +1,5 @@
 // Renders a receipt detail screen at its route, with the fake web service of the harness.
-import { IonApp, IonRouterOutlet } from '../../components/ionicElements';
+import { IonApp, IonRouterOutlet } from '../components/ionicElements';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
