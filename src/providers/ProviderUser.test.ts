@@ -5,7 +5,6 @@ import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemorySecureStore } from '../test/memoryStores';
 import { parseTimeInit } from '../utils/calendar';
 import { MyShPrefs } from '../platform/prefs';
-import { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import { ProviderUser } from './ProviderUser';
 
 const BASE = 'https://api.test/WebApiVelto/';
@@ -30,7 +29,6 @@ async function setup(stored: Partial<Record<string, string>> = STORED) {
     secure,
     http,
     user: new ProviderUser(prefs, http, BASE),
-    customer: new ProviderCustomer(() => new ProviderUser(prefs, http, BASE)),
   };
 }
 
@@ -53,8 +51,7 @@ const CALLS: Record<string, Call> = {
   getCustomerInfo: (s) => s.user.getCustomerInfo(),
   getCustomerTax: (s) => s.user.getCustomerTax(),
   getPaymentPoints: (s) => s.user.getPaymentPoints(),
-  'ProviderCustomer.getCustomerInfo': (s) => s.customer.getCustomerInfo(),
-  obtenerNotificaciones: (s) => s.customer.obtenerNotificaciones(),
+  obtenerNotificaciones: (s) => s.user.getNotifications(),
 };
 
 const ADDRESSES: [name: string, method: string, stored: string, empty: string][] = [
@@ -111,12 +108,6 @@ const ADDRESSES: [name: string, method: string, stored: string, empty: string][]
     'GET',
     'api/Customer/ListarAutorizados?token=tok.A-1_z&empresa=7',
     'api/Customer/ListarAutorizados?token=&empresa=',
-  ],
-  [
-    'ProviderCustomer.getCustomerInfo',
-    'GET',
-    'api/Customer/ObtenerInformacionAbonado?token=tok.A-1_z&cliente=1001&empresa=7',
-    'api/Customer/ObtenerInformacionAbonado?token=&cliente=&empresa=',
   ],
   [
     'obtenerNotificaciones',
@@ -235,14 +226,11 @@ describe('status rules', () => {
     },
   );
 
-  it.each(others.filter((n) => n !== 'ProviderCustomer.getCustomerInfo'))(
-    '%s rejects when the connection fails',
-    async (name) => {
-      const s = await setup();
-      s.http.fail();
-      await expect(CALLS[name]?.(s)).rejects.toThrow('Failed to fetch');
-    },
-  );
+  it.each(others)('%s rejects when the connection fails', async (name) => {
+    const s = await setup();
+    s.http.fail();
+    await expect(CALLS[name]?.(s)).rejects.toThrow('Failed to fetch');
+  });
 
   it('wasUpdateTokenMainServer succeeds on 200 without reading the body', async () => {
     const s = await setup();
