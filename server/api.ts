@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AnswerCache } from './cache.ts';
+import { AnswerCache, KeptAnswer, preferredEncoding } from './cache.ts';
 import { WindowCounter } from './limits.ts';
 import {
   companyRecord,
@@ -29,7 +29,7 @@ export const SIGN_IN_DEFAULTS = {
 const SIGN_IN_WINDOW_MS = 60_000;
 export const RECEIPT_LIST_CACHE_MS = 30_000;
 // About 64 lists of the largest subscriber (2,000 receipts, 580 kB).
-const RECEIPT_LIST_CACHE_CHARS = 40_000_000;
+const RECEIPT_LIST_CACHE_BYTES = 40_000_000;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 // The sign-in body holds two short numbers; a small limit also bounds the limiter's subscriber keys.
 const SIGN_IN_BODY_LIMIT = 1024;
@@ -114,10 +114,11 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   // Subscribers are counted by their id, so only numbers that exist take a key.
   const failed = { byAddress: counter(attempts), bySubscriber: counter(attempts) };
   const succeeded = { byAddress: counter(signIns), bySubscriber: counter(signIns) };
-  const receiptLists = new AnswerCache({
+  const receiptLists = new AnswerCache<KeptAnswer>({
     ttlMs: opts.receiptListCacheMs ?? RECEIPT_LIST_CACHE_MS,
-    maxChars: RECEIPT_LIST_CACHE_CHARS,
+    maxSize: RECEIPT_LIST_CACHE_BYTES,
     version: () => store.dataVersion(),
+    sizeOf: (answer) => answer.bytes.length,
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
@@ -238,12 +239,20 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   // every entry of the home section.
   app.get('/api/Customer/ObtenerRecibosPendientesPagados', async (req, reply) => {
     const subscriber = owner(req, 'abonado');
-    const text = receiptLists.get(`${subscriber.id}:${subscriber.company}`, now(), () =>
-      JSON.stringify(
-        ok(store.receipts(subscriber.id).map((r) => receiptListRecord(r, subscriber.estado))),
-      ),
+    const answer = receiptLists.get(
+      `${subscriber.id}:${subscriber.company}`,
+      now(),
+      () =>
+        new KeptAnswer(
+          JSON.stringify(
+            ok(store.receipts(subscriber.id).map((r) => receiptListRecord(r, subscriber.estado))),
+          ),
+        ),
     );
-    return reply.type(JSON_UTF8).send(text);
+    reply.type(JSON_UTF8).header('vary', 'accept-encoding');
+    const encoding = preferredEncoding(req.headers['accept-encoding']);
+    if (encoding === null) return reply.send(answer.bytes);
+    return reply.header('content-encoding', encoding).send(await answer.encoded(encoding));
   });
 
   app.get('/api/Customer/ObtenerDetalleFacturaPendiente', async (req) => {

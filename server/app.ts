@@ -12,7 +12,7 @@ import { fastifyHelmet } from '@fastify/helmet';
 import { LogController, fastify } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, JSON_UTF8, MESSAGES, apiRoutes, envelope } from './api.ts';
-import { openDatabase } from './db.ts';
+import { checkpointElsewhere, openDatabase } from './db.ts';
 import { staticFiles } from './static.ts';
 import { Store } from './store.ts';
 
@@ -24,7 +24,8 @@ export const TIME_LIMIT_DEFAULTS = {
   keepAliveTimeoutMs: 5_000,
 };
 export const SESSION_SWEEP_MS = 60_000;
-const SWEEP_BATCH = 1000;
+// About 2 ms of the thread for each batch; the next one waits for the requests in between.
+const SWEEP_BATCH = 100;
 
 export interface ServerOptions {
   dbPath?: string;
@@ -85,7 +86,12 @@ function messageFor(status: number): string {
 
 /** The reference web service: the API below /WebApiVelto/ and, when `staticDir` exists, the built app at "/". */
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const dbPath = opts.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
+  const checkpoints =
+    dbPath === ':memory:'
+      ? null
+      : checkpointElsewhere(db, dbPath, (error) => app.log.error(error, 'checkpoints stopped'));
   const store = new Store(db);
   const now = opts.now ?? Date.now;
   const requestTimeout = opts.requestTimeoutMs ?? TIME_LIMIT_DEFAULTS.requestTimeoutMs;
@@ -163,7 +169,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (closed) return;
     try {
       if (store.deleteExpiredSessions(now(), SWEEP_BATCH) === SWEEP_BATCH) {
-        setImmediate(sweepSessions);
+        setTimeout(sweepSessions, 0);
       }
     } catch (error) {
       app.log.error(error, 'expired sessions not removed');
@@ -173,6 +179,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onClose', async () => {
     closed = true;
     clearInterval(sweep);
+    await checkpoints?.terminate();
     db.close();
   });
 

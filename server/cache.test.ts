@@ -1,7 +1,8 @@
 import { DatabaseSync } from 'node:sqlite';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { AnswerCache } from './cache.ts';
+import { AnswerCache, preferredEncoding } from './cache.ts';
 import { CALLS, receiptsOf, send, tempDir, tokenFor } from './testing.ts';
 
 const LIST = CALLS.find((c) => c.path.endsWith('ObtenerRecibosPendientesPagados'))!;
@@ -21,7 +22,12 @@ describe('AnswerCache', () => {
     ],
   ])('%s: %#', (_case, steps, builds) => {
     let version = 1;
-    const cache = new AnswerCache({ ttlMs: 1000, maxChars: 10, version: () => version });
+    const cache = new AnswerCache<string>({
+      ttlMs: 1000,
+      maxSize: 10,
+      version: () => version,
+      sizeOf: (t) => t.length,
+    });
     let made = 0;
     for (const step of steps) {
       version = step.version ?? version;
@@ -32,10 +38,31 @@ describe('AnswerCache', () => {
   });
 
   it('does not keep a text larger than the whole room', () => {
-    const cache = new AnswerCache({ ttlMs: 1000, maxChars: 3, version: () => 1 });
+    const cache = new AnswerCache<string>({
+      ttlMs: 1000,
+      maxSize: 3,
+      version: () => 1,
+      sizeOf: (t) => t.length,
+    });
     let made = 0;
     cache.get('a', 0, () => `long${++made}`);
     expect(cache.get('a', 0, () => `long${++made}`)).toBe('long2');
+  });
+});
+
+describe('preferredEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', null],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+  ])('%s: %s', (accept, encoding) => {
+    expect(preferredEncoding(accept)).toBe(encoding);
   });
 });
 
@@ -54,6 +81,28 @@ describe('the receipt list answer', () => {
     await Promise.all([kept.close(), fresh.close()]);
     expect((JSON.parse(answers[0]!) as { Data: unknown[] }).Data).toHaveLength(2000);
     expect(new Set(answers).size).toBe(1);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('is kept %s-compressed, which gives the same text', async (encoding, decompress) => {
+    const server = await buildServer();
+    const token = await tokenFor(server, '1003', '88881003');
+    const own = { token, abonado: '1003', empresa: '101' };
+    const plain = await send(server, LIST, own);
+    const first = await send(server, LIST, own, { 'accept-encoding': encoding });
+    const again = await send(server, LIST, own, { 'accept-encoding': `${encoding}, deflate` });
+    await server.close();
+    for (const res of [first, again]) {
+      expect(res.headers).toMatchObject({
+        'content-encoding': encoding,
+        vary: 'accept-encoding',
+        'cache-control': 'no-store',
+      });
+      expect(decompress(res.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+    expect(plain.headers.vary).toBe('accept-encoding');
   });
 
   it('shows at once what another connection changed in the data', async () => {

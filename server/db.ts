@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 import { seedDemoData } from './seed.ts';
 
 const SCHEMA_VERSION = 2;
@@ -134,7 +135,10 @@ export function openDatabase(path: string): DatabaseSync {
   db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // Readers and the one writer do not block each other; a commit reaches the disk at the next
   // checkpoint, which may lose the last sessions on a power cut but never corrupts the file.
-  if (!inMemory) db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+  if (!inMemory) {
+    db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    db.exec('PRAGMA journal_size_limit = 16777216');
+  }
   db.exec('PRAGMA foreign_keys = ON');
   const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
     user_version: number;
@@ -151,4 +155,26 @@ export function openDatabase(path: string): DatabaseSync {
     throw new Error(`Unsupported database schema version ${version} in ${path}`);
   }
   return db;
+}
+
+const CHECKPOINT_MS = 1000;
+// SQLite's own default: a checkpoint once the log holds about 4 MB.
+const AUTOCHECKPOINT_PAGES = 1000;
+
+/**
+ * Moves the checkpoints of a file database to a worker thread; without it, a commit that finds
+ * a long log copies it there and then, tens of milliseconds on the service's thread. Should the
+ * worker stop, the connection checkpoints by itself again. Stopped by `terminate`.
+ */
+export function checkpointElsewhere(db: DatabaseSync, path: string, onError: (e: Error) => void) {
+  db.exec('PRAGMA wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./checkpoint.ts', import.meta.url), {
+    workerData: { path, everyMs: CHECKPOINT_MS },
+  });
+  worker.unref();
+  worker.once('error', (error: Error) => {
+    if (db.isOpen) db.exec(`PRAGMA wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+    onError(error);
+  });
+  return worker;
 }
