@@ -161,7 +161,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     } satisfies HttpServerOptions,
     clientErrorHandler: onClientError,
     // A malformed path, for one: the default answer repeats the address, query and all.
-    frameworkErrors: (_error, _req, reply) => errorAnswer(reply, 400),
+    frameworkErrors: (_error, _req, reply) => {
+      void errorAnswer(reply, 400);
+    },
   });
 
   let closed = false;
