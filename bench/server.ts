@@ -1,15 +1,14 @@
 // `npm run bench:server`: requests per second and p99 of the sign-in and of the 2,000-receipt
 // list at 1, 10 and 50 connections, on an empty session table and on one of 500,000 sessions.
 // `-- --seconds N` sets how long each figure runs (5 s by default).
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdir, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/db.ts';
-import { freePort, ROOT, TMP } from './app.ts';
+import { freePort, startService } from '../scripts/harness.ts';
+import { TMP } from './app.ts';
 
 const { values: args } = parseArgs({ options: { seconds: { type: 'string', default: '5' } } });
 const SECONDS = Number(args.seconds);
@@ -57,17 +56,15 @@ function fillSessions(dbPath: string, count: number): void {
   db.close();
 }
 
-async function startService(dbPath: string, env: Record<string, string>) {
+async function startBenchService(dbPath: string, env: Record<string, string>) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
+  const service = await startService({
+    port,
+    staticDir: join(TMP, 'no-app'),
+    quiet: true,
     env: {
-      ...process.env,
       NODE_ENV: 'production',
-      PORT: String(port),
-      HOST: '127.0.0.1',
       DB_PATH: dbPath,
-      STATIC_DIR: join(TMP, 'no-app'),
       // The bench signs in far more often than the limits let one address do.
       SIGN_IN_ATTEMPTS_PER_MINUTE: '1000000000',
       SIGN_INS_PER_MINUTE: '1000000000',
@@ -75,28 +72,14 @@ async function startService(dbPath: string, env: Record<string, string>) {
       SESSION_SWEEP_INTERVAL_MS: '2000',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  child.stdout.resume();
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      await send(agent, port, 'GET', API);
-      break;
-    } catch (error) {
-      if (Date.now() > deadline || child.exitCode !== null) throw error;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
   return {
     port,
     agent,
     async stop() {
       agent.destroy();
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
+      await service.stop();
     },
   };
 }
@@ -198,7 +181,7 @@ async function measure(
     progress(`filling the session table with ${sessions.toLocaleString('en')} sessions`);
     fillSessions(dbPath, sessions);
   }
-  const service = await startService(dbPath, env);
+  const service = await startBenchService(dbPath, env);
   const { port, agent } = service;
   const signIn = () => send(agent, port, 'POST', `${API}api/Token/Authenticate`, SIGN_IN_BODY);
   const signedIn = await send(
