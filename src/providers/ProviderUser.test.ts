@@ -5,6 +5,7 @@ import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemorySecureStore } from '../test/memoryStores';
 import { parseTimeInit } from '../utils/calendar';
 import { MyShPrefs } from '../platform/prefs';
+import { ServiceFailure, SignInRevoked } from './http';
 import { ProviderUser } from './ProviderUser';
 
 const BASE = 'https://api.test/WebApiVelto/';
@@ -226,6 +227,17 @@ describe('status rules', () => {
     },
   );
 
+  it.each(
+    others.flatMap((name) => [
+      [name, 401, SignInRevoked] as const,
+      [name, 503, ServiceFailure] as const,
+    ]),
+  )('%s answered %d rejects with %O', async (name, status, kind) => {
+    const s = await setup();
+    s.http.replyJson(status, { Data: null });
+    await expect(CALLS[name]?.(s)).rejects.toBeInstanceOf(kind);
+  });
+
   it.each(others)('%s rejects when the connection fails', async (name) => {
     const s = await setup();
     s.http.fail();
@@ -407,8 +419,10 @@ describe('console output', () => {
     s.http.replyJson(200, 'not json');
     await s.user.loginUser('4242', '66665555');
     for (const [name] of ADDRESSES) {
-      s.http.replyJson(500, { Message: 'error' });
+      s.http.replyJson(404, { Message: 'error' });
       await CALLS[name]?.(s);
+      s.http.replyJson(500, { Message: 'error' });
+      await CALLS[name]?.(s).catch(() => undefined);
       s.http.replyJson(200, { Data: [{ Numero: 'x' }] });
       await CALLS[name]?.(s).catch(() => undefined);
     }
@@ -417,5 +431,22 @@ describe('console output', () => {
       [...Object.values(secrets), 'api/', 'https:'].some((secret) => l.includes(secret)),
     );
     expect(leaks).toEqual([]);
+  });
+});
+
+describe('signIn', () => {
+  it.each<[string, (h: Awaited<ReturnType<typeof setup>>['http']) => unknown, string]>([
+    ['a token', (h) => h.replyJson(200, { Data: 'tok' }), 'accepted'],
+    ['a refusal', (h) => h.replyJson(401, { Data: null }), 'refused'],
+    ['an empty token', (h) => h.replyJson(200, { Data: '' }), 'refused'],
+    ['an answer that cannot be read', (h) => h.replyJson(200, 'not json'), 'refused'],
+    ['a lost connection', (h) => h.fail(), 'unreachable'],
+    ['a failing service', (h) => h.replyJson(503, {}), 'unreachable'],
+  ])('with %s gives %s', async (_case, answer, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup({});
+    answer(s.http);
+    expect(await s.user.signIn('1001', '88881001')).toBe(expected);
+    expect(s.prefs.isLogin).toBe(expected === 'accepted');
   });
 });

@@ -73,7 +73,9 @@ export class AppShell extends ChangeNotifier {
 
   /** A web service client bound to the session under way. */
   client(): ProviderUser {
-    return new ProviderUser(this.prefs, this.#http, this.#baseUrl, this.#session.signal);
+    return new ProviderUser(this.prefs, this.#http, this.#baseUrl, {
+      signal: this.#session.signal,
+    });
   }
 
   /** A client for the sign-in itself, which comes before any session. */
