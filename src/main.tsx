@@ -10,6 +10,7 @@ import {
   PushNotificationsProvider,
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
+import { platformKeptDataStore } from './platform/keptData';
 import { MyShPrefs } from './platform/prefs';
 import { defaultHttp } from './providers/http';
 import { AppShell } from './session/AppShell';
@@ -30,7 +31,12 @@ void main({
   showApp: () => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    const shell = new AppShell({ prefs, http: defaultHttp, baseUrl: API_BASE_URL });
+    const shell = new AppShell({
+      prefs,
+      http: defaultHttp,
+      baseUrl: API_BASE_URL,
+      keptStore: platformKeptDataStore(),
+    });
     const expiredMessage = takeFirstRoute(shell);
     const app = createRoot(root);
     const draw = () =>
