@@ -17,6 +17,7 @@ import {
 } from '../session/context';
 import { useInfoDialog, useScreenContext } from '../session/screenHost';
 import type { AppShell } from '../session/AppShell';
+import { ReceiptsProvider } from '../session/receipts';
 import type { Session } from '../session/Session';
 import { SignInRevoked } from '../providers/http';
 import { GREEN } from '../components/palette';
@@ -325,7 +326,9 @@ export default function MainScreen() {
             <IonTitle>{TITLES[index]}</IonTitle>
           </IonToolbar>
         </IonHeader>
-        <div className="ms-body">{body}</div>
+        <div className="ms-body">
+          <ReceiptsProvider>{body}</ReceiptsProvider>
+        </div>
       </div>
       {/* Kept in the page once shown: Ionic moves a modal's content, so React must not remove it. */}
       {infoDialogShown && <DialogInfo isOpen={infoDialog.isOpen} onClose={infoDialog.close} />}

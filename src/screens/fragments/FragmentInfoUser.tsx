@@ -21,6 +21,9 @@ import type { CustomerInfo } from '../../models/CustomerInfo';
 import type { CustomerTax } from '../../models/CustomerTax';
 import type { PointAuthorized } from '../../models/PaymentPointsModel';
 import { useServiceCall } from '../../session/useServiceCall';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
+import { SectionRefresher } from '../../components/SectionRefresher';
 import type { ProviderUser } from '../../providers/ProviderUser';
 import { globalFormatNumber } from '../../utils/format';
 import './infoUser.css';
@@ -37,15 +40,19 @@ const NO_DATA = <p className="info-user-none">No hay datos para mostrar</p>;
 
 /** The subscriber's own data, tariff and payment points, fetched anew on each entry. */
 export default function FragmentInfoUser() {
-  // A failed call ends the chain: the section goes on showing the progress indicator.
-  const [records] = useServiceCall('FragmentInfoUser', fetchChain);
+  // A failed call ends the chain.
+  const [records, refresh] = useServiceCall('FragmentInfoUser', fetchChain);
   const [expanded, setExpanded] = useState<readonly boolean[]>([false, false, false]);
   const toggle = (index: number) =>
     setExpanded((current) => current.map((open, i) => (i === index ? !open : open)));
   return (
     <IonContent className="info-user">
+      <SectionRefresher onRefresh={refresh} />
+      {records.state === 'answer' && <FreshnessLine {...records.freshness} />}
       {records.state === 'answer' ? (
         <ExpansionPanelList panels={buildPanels(records.value, expanded)} onToggle={toggle} />
+      ) : records.state === 'failure' ? (
+        <CallFailure unreachable={records.unreachable} onRetry={() => void refresh()} />
       ) : (
         <ProgressIndicatorCustom color={GREEN} />
       )}

@@ -4,6 +4,8 @@ import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
 import { useServiceCall } from '../../session/useServiceCall';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
@@ -11,16 +13,19 @@ import { amountOf, LineItems, withoutThousands, type LineTables } from './lineIt
 /** The line items of one pending receipt: information lines, then amount lines with their total. */
 export default function DetailsPendingsScreen() {
   const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
-  const [answer] = useServiceCall(
+  const [answer, refresh] = useServiceCall(
     'getDetailsReceiptPendient',
     (client) => client.getDetailsReceiptPendient(receiptNumber),
     { key: receiptNumber },
   );
   return (
     <DetailPage title={'Recibo pendiente: No. ' + receiptNumber}>
+      {answer.state === 'answer' && <FreshnessLine {...answer.freshness} />}
       {answer.state === 'loading' ? (
         <ProgressIndicatorCustom color={ACCENT_BLUE} />
-      ) : answer.state === 'failure' || answer.value === null ? (
+      ) : answer.state === 'failure' ? (
+        <CallFailure unreachable={answer.unreachable} onRetry={() => void refresh()} />
+      ) : answer.value === null ? (
         <p className="detail-message">No hay detalles para mostrar</p>
       ) : (
         <LineItems tables={pendingTables(answer.value)} />
