@@ -17,6 +17,7 @@ import {
 } from '../session/context';
 import { useInfoDialog, useScreenContext } from '../session/screenHost';
 import type { AppShell } from '../session/AppShell';
+import { useForegroundRefresh } from '../session/foregroundRefresh';
 import { ReceiptsProvider } from '../session/receipts';
 import type { Session } from '../session/Session';
 import { SignInRevoked } from '../providers/http';
@@ -210,6 +211,7 @@ export default function MainScreen() {
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const infoDialog = useInfoDialog();
+  useForegroundRefresh();
   const [infoDialogShown, setInfoDialogShown] = useState(false);
   if (infoDialog.isOpen && !infoDialogShown) setInfoDialogShown(true);
   useWatch(navigationFragments);
