@@ -10,7 +10,7 @@ import {
   PushNotificationsProvider,
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
-import { platformKeptDataStore } from './platform/keptData';
+import { keptDataStoreOnDemand } from './platform/keptDataOnDemand';
 import { MyShPrefs } from './platform/prefs';
 import { defaultHttp } from './providers/http';
 import { AppShell } from './session/AppShell';
@@ -35,7 +35,9 @@ void main({
       prefs,
       http: defaultHttp,
       baseUrl: API_BASE_URL,
-      keptStore: platformKeptDataStore(),
+      keptStore: keptDataStoreOnDemand(() =>
+        import('./platform/keptData').then((m) => m.platformKeptDataStore()),
+      ),
     });
     const expiredMessage = takeFirstRoute(shell);
     const app = createRoot(root);

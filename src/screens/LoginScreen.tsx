@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { mainScreen } from './mainScreenChunk';
-import { keptOwner } from '../platform/keptData';
+import { keptOwner } from '../platform/keptDataOnDemand';
 import { useShell } from '../session/context';
 import { useMessageBar, useScreenContext } from '../session/screenHost';
 import { GradientButton } from '../components/GradientButton';
