@@ -1,5 +1,6 @@
 // Draws the application icon (a white water drop on the theme green) as PNG files:
-// the web manifest icons and, when the Android project exists, its launcher icons and splash.
+// the web manifest icons and, when the Android project exists, its launcher icons, splash and
+// notification icon.
 // Run: node scripts/draw-icons.ts
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -18,6 +19,8 @@ interface IconStyle {
   /** Height of the drop as a share of the icon's (shorter) side. */
   dropHeight: number;
   drop?: Rgba;
+  /** Colour of the drop's highlight. */
+  highlight?: Rgba;
   /** Colour outside the background shape. */
   paper?: Rgba;
 }
@@ -63,7 +66,8 @@ function colourAt(u: number, v: number, style: IconStyle): Rgba {
   const cy = 0.5 + (style.dropHeight / 2 - r); // centre the drop's height
   const x = (u - cx) / r;
   const y = (v - cy) / r;
-  if (inDrop(x, y, tip)) return inHighlight(x, y) ? HIGHLIGHT : (style.drop ?? WHITE);
+  if (inDrop(x, y, tip))
+    return inHighlight(x, y) ? (style.highlight ?? HIGHLIGHT) : (style.drop ?? WHITE);
   return inBackground(u, v, style.background) ? GREEN : (style.paper ?? CLEAR);
 }
 
@@ -104,6 +108,9 @@ function write(path: string, size: number | [number, number], style: IconStyle):
   console.log(path);
 }
 
+/** The drawable that push messages and local notifications show in the status bar. */
+const NOTIFICATION_ICON = 'ic_stat_velto';
+
 const root = join(import.meta.dirname, '..');
 
 write(join(root, 'public/icons/icon-192.png'), 192, { background: 'rounded', dropHeight: 0.62 });
@@ -128,6 +135,15 @@ if (existsSync(res)) {
     write(join(dir, 'ic_launcher_foreground.png'), 108 * scale, {
       background: 'none',
       dropHeight: 0.4,
+    });
+  }
+  // Status bar icon (24 dp): Android shows only its alpha, so the drop is white and its highlight
+  // a hole.
+  for (const [density, scale] of Object.entries(densities)) {
+    write(join(res, `drawable-${density}/${NOTIFICATION_ICON}.png`), 24 * scale, {
+      background: 'none',
+      dropHeight: 0.84,
+      highlight: CLEAR,
     });
   }
   // Splash: the green drop on white, in the sizes of the project's splash pictures.

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { MemoryLocalNotificationService } from '../platform/localNotifications';
@@ -8,6 +9,7 @@ import { MyShPrefs } from '../utils/prefs';
 import {
   NOTIFICATION_CHANNEL,
   PushNotificationsProvider,
+  SMALL_ICON,
   notificationPayload,
   type TokenStore,
 } from './PushNotificationsProvider';
@@ -230,7 +232,7 @@ describe('foreground messages', () => {
           body,
           payload,
           channel: NOTIFICATION_CHANNEL,
-          smallIcon: '@mipmap/ic_launcher',
+          smallIcon: 'ic_stat_velto',
           autoCancel: true,
         },
       ]);
@@ -278,6 +280,17 @@ describe('foreground messages', () => {
   });
 });
 
+describe('the small icon', () => {
+  // Android looks the name up among the drawables; a missing one leaves the notification unshown.
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'is a drawable of density %s',
+    (density) => {
+      const file = `android/app/src/main/res/drawable-${density}/${SMALL_ICON}.png`;
+      expect(existsSync(file), file).toBe(true);
+    },
+  );
+});
+
 describe('taps', () => {
   it('passes the payload to onSelectNotification and opens nothing', async () => {
     const push = new MemoryPushService();
@@ -323,7 +336,7 @@ describe('initializeLocalNotifications', () => {
 
     ready();
     await shown;
-    expect(local.init?.smallIcon).toBe('@mipmap/ic_launcher');
+    expect(local.init?.smallIcon).toBe('ic_stat_velto');
     expect(local.shown.map((n) => n.title)).toEqual(['título']);
   });
 
