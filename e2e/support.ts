@@ -83,6 +83,14 @@ export interface PhonePage {
   errors: string[];
 }
 
+/** What the Content-Security-Policy of any phone page refused since the last check. */
+const cspViolations: string[] = [];
+
+// Every journey ends with none: a refusal fails the test during which it happened.
+afterEach(() => {
+  expect(cspViolations.splice(0), 'Content-Security-Policy violations').toEqual([]);
+});
+
 /**
  * A fresh phone-sized page (own storage) that can reach only the test service: any other
  * address, such as a remote picture, fails at once as it would offline.
@@ -105,6 +113,15 @@ export async function newPhonePage(
     (url) => url.origin !== origin && url.protocol !== 'data:',
     (route) => route.abort('internetdisconnected'),
   );
+  await context.exposeFunction('__veltoCspViolation', (text: string) => cspViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = window as unknown as { __veltoCspViolation(text: string): void };
+      report.__veltoCspViolation(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });
   const errors: string[] = [];

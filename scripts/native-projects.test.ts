@@ -157,7 +157,13 @@ describe('cap sync over a production build', () => {
     symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
     const build = spawnSync(
       process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+      [
+        join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+      ],
       {
         cwd: ROOT,
         encoding: 'utf8',
