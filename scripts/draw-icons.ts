@@ -1,6 +1,6 @@
 // Draws the application icon (a white water drop on the theme green) as PNG files:
-// the web manifest icons and, when the Android project exists, its launcher icons, splash and
-// notification icon.
+// the web manifest icons and, when the native projects exist, Android's launcher icons, splash and
+// notification icon and iOS's app icon and splash.
 // Run: node scripts/draw-icons.ts
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -101,11 +101,18 @@ function render(width: number, height: number, style: IconStyle): Uint8Array {
   return pixels;
 }
 
-function write(path: string, size: number | [number, number], style: IconStyle): void {
+/** Draws one picture and writes it to every path given. */
+function write(paths: string | string[], size: number | [number, number], style: IconStyle): void {
   const [width, height] = typeof size === 'number' ? [size, size] : size;
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, encodePng(width, height, render(width, height, style)));
-  console.log(path);
+  const pixels = render(width, height, style);
+  // Pictures with no transparent pixel are stored without an alpha channel.
+  const alpha = pixels.some((value, i) => i % 4 === 3 && value !== 255);
+  const png = encodePng(width, height, pixels, { alpha });
+  for (const path of typeof paths === 'string' ? [paths] : paths) {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, png);
+    console.log(path);
+  }
 }
 
 /** The drawable that push messages and local notifications show in the status bar. */
@@ -156,4 +163,21 @@ if (existsSync(res)) {
     write(join(res, `drawable-land-${density}/splash.png`), [h, w], splash);
   }
   write(join(res, 'drawable/splash.png'), [480, 320], splash);
+}
+
+const assets = join(root, 'ios/App/App/Assets.xcassets');
+if (existsSync(assets)) {
+  // iOS rounds the corners itself and refuses an icon with transparency.
+  write(join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'), 1024, {
+    background: 'full',
+    dropHeight: 0.56,
+  });
+  const splash = join(assets, 'Splash.imageset');
+  write(
+    ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+      join(splash, name),
+    ),
+    2732,
+    { background: 'none', dropHeight: 0.12, drop: GREEN, paper: WHITE },
+  );
 }

@@ -96,6 +96,18 @@ describe('the notification icon', () => {
   });
 });
 
+describe('the iOS app icon', () => {
+  it('is 1024 pixels square, without an alpha channel, as the App Store takes it', () => {
+    const file = readFileSync(
+      join(ROOT, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    );
+    // IHDR: width, height, bit depth, colour type (2: RGB).
+    expect([file.readUInt32BE(16), file.readUInt32BE(20), file[24], file[25]]).toEqual([
+      1024, 1024, 8, 2,
+    ]);
+  });
+});
+
 describe('backups', () => {
   it('are off, and the Android 12+ rules keep the stored sign-in off backups and transfers', () => {
     expect(MANIFEST).toMatch(/android:allowBackup="false"/);
