@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   browserForSuite,
   DEMO,
+  chooseInDrawer,
   expectAccessible,
   loginField,
   mainTitle,
@@ -94,11 +95,19 @@ function layoutFaults(page: Page): Promise<string[]> {
     };
     visit(document);
 
+    // An open dialog or drawer covers the page: only its own texts are looked at.
+    const modals = document.querySelectorAll('ion-modal.show-modal');
+    const layer = modals[modals.length - 1] ?? document.querySelector('ion-menu.show-menu');
+    const inLayer = (el: Element) => {
+      for (let at: Element | null = el; at; at = drawnParent(at)) if (at === layer) return true;
+      return layer === null;
+    };
+
     const boxes = new Map<Element, Box>();
     const lines: { node: Text; text: string; rect: DOMRect }[] = [];
     for (const text of texts) {
       const el = blockOf(text);
-      if (!el || !shown(el) || el.closest('style, script, title, head')) continue;
+      if (!el || !shown(el) || !inLayer(el) || el.closest('style, script, title, head')) continue;
       let parent = drawnParent(el);
       while (parent && !isBlock(parent)) parent = drawnParent(parent);
       boxes.set(el, { el, parent });
@@ -217,6 +226,13 @@ describe.each([
     await expectLaidOut(page, `${size}-home`);
     await counts.evaluateAll((list) => list.forEach((count) => (count.textContent = '88888')));
     expect(await layoutFaults(page)).toEqual([]);
+  });
+
+  it('shows the drawer whole', async () => {
+    const { page } = phone;
+    await openDrawer(page);
+    await expectLaidOut(page, `${size}-drawer`);
+    await chooseInDrawer(page, 'Principal');
   });
 
   it('shows a receipt with its whole number beside the back arrow', async () => {
