@@ -11,6 +11,7 @@ import {
   mainTitle,
   newPhonePage,
   openDrawer,
+  openSection,
   screenshot,
   settle,
   shownToasts,
@@ -164,13 +165,6 @@ async function expectLaidOut(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
   expect(await layoutFaults(page), name).toEqual([]);
   await expectAccessible(page);
-}
-
-async function openSection(page: Page, title: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.locator('ion-item').filter({ hasText: title }).click();
-  await mainTitle(page, title).waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 describe.each([

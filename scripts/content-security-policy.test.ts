@@ -1,11 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, FIREBASE_ORIGINS } from './content-security-policy.ts';
-
-const ROOT = resolve(import.meta.dirname, '..');
+import { viteBuild } from './vite-build.ts';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -31,43 +29,19 @@ describe('contentSecurityPolicy', () => {
   });
 });
 
-/** Runs `vite build` into a folder of its own with these settings. */
-function viteBuild(args: string[], env: Record<string, string>, outDir: string) {
-  return spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-      ...args,
-    ],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, NODE_ENV: 'production', VELTO_OUT_DIR: outDir, ...env },
-    },
-  );
-}
-
 describe('the build', () => {
   const work = mkdtempSync(join(tmpdir(), 'velto-build-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it('writes the policy for the configured service and Firebase before the first script', () => {
     const outDir = join(work, 'production');
-    const build = viteBuild(
-      [],
-      {
-        VITE_API_BASE_URL: 'https://agua.example.cr/WebApiVelto/',
-        VITE_FIREBASE_API_KEY: 'clave',
-        VITE_FIREBASE_PROJECT_ID: 'velto',
-        VITE_FIREBASE_APP_ID: '1:2:web:3',
-        VITE_FIREBASE_MESSAGING_SENDER_ID: '2',
-      },
-      outDir,
-    );
+    const build = viteBuild(outDir, {
+      VITE_API_BASE_URL: 'https://agua.example.cr/WebApiVelto/',
+      VITE_FIREBASE_API_KEY: 'clave',
+      VITE_FIREBASE_PROJECT_ID: 'velto',
+      VITE_FIREBASE_APP_ID: '1:2:web:3',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '2',
+    });
     expect(build.status, build.stderr).toBe(0);
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const meta = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/);
@@ -89,11 +63,10 @@ describe('the build', () => {
   ])(
     'in mode %s stops for the address "%s"',
     (mode, apiBaseUrl, message) => {
-      const build = viteBuild(
-        ['--mode', mode],
-        { VITE_API_BASE_URL: apiBaseUrl },
-        join(work, mode),
-      );
+      const build = viteBuild(join(work, mode), { VITE_API_BASE_URL: apiBaseUrl }, [
+        '--mode',
+        mode,
+      ]);
       expect(build.status).not.toBe(0);
       expect(build.stderr + build.stdout).toMatch(message);
     },

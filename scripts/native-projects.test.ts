@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { viteBuild } from './vite-build.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RES = join(ROOT, 'android/app/src/main/res');
@@ -167,26 +168,9 @@ describe('cap sync over a production build', () => {
       cpSync(join(ROOT, file), join(work, file));
     }
     symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
-    const build = spawnSync(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--logLevel',
-        'error',
-        '--bypass-lock',
-      ],
-      {
-        cwd: ROOT,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          NODE_ENV: 'production',
-          VITE_API_BASE_URL: 'https://servicio.example.cr/WebApiVelto/',
-          VELTO_OUT_DIR: join(work, 'dist'),
-        },
-      },
-    );
+    const build = viteBuild(join(work, 'dist'), {
+      VITE_API_BASE_URL: 'https://servicio.example.cr/WebApiVelto/',
+    });
     expect(build.status, build.stderr).toBe(0);
     sync = spawnSync(
       process.execPath,
