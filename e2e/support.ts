@@ -97,11 +97,12 @@ afterEach(() => {
  */
 export async function newPhonePage(
   browser: Browser,
-  options: { clock?: Date } = {},
+  options: { clock?: Date; viewport?: { width: number; height: number }; userAgent?: string } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL: baseUrl(),
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     locale: 'es-CR',
     timezoneId: 'America/Costa_Rica',
     isMobile: true,

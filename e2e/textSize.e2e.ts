@@ -120,6 +120,31 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
+    // Each box that holds text, and every box around it, lies inside its parent (or its parent
+    // scrolls it), up to the page.
+    const nested = new Map<Element, Element>();
+    for (const { el } of boxes.values()) {
+      for (let at: Element | null = el; at && !nested.has(at);) {
+        let parent = drawnParent(at);
+        while (parent && !isBlock(parent)) parent = drawnParent(parent);
+        if (!parent || parent === document.body) break;
+        nested.set(at, parent);
+        at = parent;
+      }
+    }
+    for (const [child, parent] of nested) {
+      if (boxes.has(child) || !shown(parent) || getComputedStyle(child).position === 'fixed') {
+        continue;
+      }
+      const inner = child.getBoundingClientRect();
+      const outer = parent.getBoundingClientRect();
+      const across = inner.left < outer.left - SLACK || inner.right > outer.right + SLACK;
+      const down = inner.top < outer.top - SLACK || inner.bottom > outer.bottom + SLACK;
+      if (across || (down && !scrolls(parent, 'y'))) {
+        faults.push(`${name(child)} sticks out of ${name(parent)}`);
+      }
+    }
+
     for (const { el, parent } of boxes.values()) {
       const label = `${name(el)} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
       if (el.scrollWidth > el.clientWidth + SLACK && !scrolls(el, 'x')) {
@@ -167,16 +192,25 @@ async function expectLaidOut(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
 describe.each([
   { phone: '320x640', viewport: { width: 320, height: 640 }, text: 1 },
   { phone: '360x740-text-200', viewport: { width: 360, height: 740 }, text: 2 },
-])('on a $phone phone', ({ phone: size, viewport, text }) => {
+  // Ionic's iOS look, with its centred title and the back button's word.
+  {
+    phone: 'iphone-360x740-text-200',
+    viewport: { width: 360, height: 740 },
+    text: 2,
+    userAgent: IPHONE,
+  },
+])('on a $phone phone', ({ phone: size, viewport, text, userAgent }) => {
   const suite = browserForSuite();
   let phone: PhonePage;
 
   beforeAll(async () => {
-    phone = await newPhonePage(suite.browser);
-    await phone.page.setViewportSize(viewport);
+    phone = await newPhonePage(suite.browser, { viewport, ...(userAgent ? { userAgent } : {}) });
     // Android's text size setting scales the root font size, which the app's rem sizes follow.
     await phone.context.addInitScript((scale: number) => {
       document.addEventListener('DOMContentLoaded', () => {
