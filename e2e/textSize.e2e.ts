@@ -315,5 +315,18 @@ describe.each([
     expect(scrolled).toBeGreaterThan(0);
     await settle(page);
     expect(await top()).toBe(before);
+    await page.setViewportSize(viewport);
+  });
+  it("shows the second association's home and drawer, without a logo, whole", async () => {
+    const { page } = phone;
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Salir', { exact: true }).click();
+    await loginField(page, 'Número de abonado').waitFor();
+    await signIn(page, { abonado: '2001', phone: '88882001' });
+    await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => visiblePage(page).locator('.home-summary-count').count()).toBe(2);
+    await expectLaidOut(page, `${size}-second-home`);
+    await openDrawer(page);
+    await expectLaidOut(page, `${size}-second-drawer`);
   });
 });
