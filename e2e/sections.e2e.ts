@@ -7,7 +7,7 @@ import {
   expectShownAccessibly,
   mainTitle,
   newPhonePage,
-  openDrawer,
+  openSection,
   phonePerTest,
   screenshot,
   settle,
@@ -36,13 +36,6 @@ async function signInKeepingReceipts(page: Page, who: { abonado: string; phone: 
     pending: receipts.filter((r) => state(r) === 'pendiente').sort(newestFirst),
     paid: receipts.filter((r) => state(r) === 'pagadas').sort(newestFirst),
   };
-}
-
-async function openSection(page: Page, title: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.locator('ion-item').filter({ hasText: title }).click();
-  await mainTitle(page, title).waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 function listTotal(receipts: Row[]): string {

@@ -183,11 +183,20 @@ export const IonRefresherContent = /* @__PURE__ */ bind<
   IonRefresherContentElement,
   Components.IonRefresherContent
 >('ion-refresher-content', IonRefresherContentElement, defineRefresherContent);
-export const IonTitle = /* @__PURE__ */ bind<IonTitleElement, Components.IonTitle>(
+const TitleElement = /* @__PURE__ */ bind<IonTitleElement, Components.IonTitle>(
   'ion-title',
   IonTitleElement,
   defineTitle,
 );
+
+/** A title bar's title. Ionic keeps a title to one line and cuts it; this one may wrap. */
+export function IonTitle({ children, ...props }: ComponentProps<typeof TitleElement>) {
+  return (
+    <TitleElement {...props}>
+      <span className="velto-title-text">{children}</span>
+    </TitleElement>
+  );
+}
 export const IonToolbar = /* @__PURE__ */ bind<IonToolbarElement, Components.IonToolbar>(
   'ion-toolbar',
   IonToolbarElement,

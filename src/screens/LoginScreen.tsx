@@ -114,6 +114,7 @@ export default function LoginScreen() {
             <TextFormFIeldCustom
               focusRef={abonadoField}
               name="abonado"
+              autocomplete="username"
               label="Número de abonado"
               labelColor={LABEL_GREY}
               hintText="Introduzca su número de abonado"
@@ -128,6 +129,7 @@ export default function LoginScreen() {
             <TextFormFIeldCustom
               focusRef={phoneField}
               name="telefono"
+              autocomplete="tel-national"
               label="Número de móvil"
               labelColor={LABEL_GREY}
               hintText="Introduzca su número de móvil"

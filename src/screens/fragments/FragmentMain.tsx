@@ -109,7 +109,7 @@ function CardModel({ color, icon, label, ctx, count, index, onTap }: CardModelPr
       style={{ width: getScreenWidht(ctx) * 0.65 }}
       onClick={() => onTap(index)}
     >
-      <div className="home-summary-body" style={{ height: getScreenHeight(ctx) * 0.13 }}>
+      <div className="home-summary-body" style={{ minHeight: getScreenHeight(ctx) * 0.13 }}>
         <div className="home-summary-panel" style={{ background: color }}>
           <IonIcon icon={icon} aria-hidden="true" />
           <span>{label}</span>

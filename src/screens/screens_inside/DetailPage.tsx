@@ -22,7 +22,12 @@ export default function DetailPage({ title, children }: { title: string; childre
           <IonTitle className="detail-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="detail-page">{children}</IonContent>
+      <IonContent className="detail-page">
+        {/* Focusable, so that the keyboard can scroll a detail taller than the screen. */}
+        <div className="detail-body" tabIndex={0} role="region" aria-label={title}>
+          {children}
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
