@@ -128,6 +128,12 @@ describe('a list of rows of one height', () => {
     );
   });
 
+  it('draws each first row once, already at the height of the measured probe', () => {
+    const { drawn } = showList(2000);
+    expect(drawings).toEqual(drawn().map((row) => `row ${row.index}`));
+    expect(drawn()[11]).toEqual({ index: 11, top: `${11 * 50}px` });
+  });
+
   it('draws every row of a list shorter than the screen, and none past its end', () => {
     const { drawn } = showList(3);
     expect(drawn().map((row) => row.index)).toEqual([0, 1, 2]);

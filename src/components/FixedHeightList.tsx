@@ -64,7 +64,8 @@ export function FixedHeightList<T>(props: Props<T>) {
     props;
   const list = useRef<HTMLDivElement>(null);
   const probeBox = useRef<HTMLDivElement>(null);
-  const [rowHeight, setRowHeight] = useState(estimatedRowHeight);
+  // No row is drawn before the probe has been measured, so the first rows are drawn once.
+  const [rowHeight, setRowHeight] = useState<number | null>(null);
   const [listTop, setListTop] = useState(0);
   const [focused, setFocused] = useState<number | null>(null);
 
@@ -88,9 +89,9 @@ export function FixedHeightList<T>(props: Props<T>) {
   // The app is not built with React Compiler: nothing memoises what the virtualizer hands out.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: rowHeight === null ? 0 : items.length,
     getScrollElement: () => scrollParent,
-    estimateSize: () => rowHeight,
+    estimateSize: () => rowHeight ?? estimatedRowHeight,
     scrollMargin: listTop,
     initialRect: unknownWindow,
     observeElementRect: (instance, onRect) =>
@@ -125,7 +126,9 @@ export function FixedHeightList<T>(props: Props<T>) {
 
   // The virtualizer keeps the rows' sizes it worked out: a new height makes it work them out anew.
   useLayoutEffect(() => {
-    if (virtualizer.getTotalSize() !== items.length * rowHeight) virtualizer.measure();
+    if (rowHeight !== null && virtualizer.getTotalSize() !== items.length * rowHeight) {
+      virtualizer.measure();
+    }
   }, [virtualizer, items.length, rowHeight]);
 
   const open = (event: MouseEvent) => {
@@ -141,7 +144,7 @@ export function FixedHeightList<T>(props: Props<T>) {
     <div
       ref={list}
       className={props.className ? `fixed-height-list ${props.className}` : 'fixed-height-list'}
-      style={{ height: items.length * rowHeight }}
+      style={{ height: items.length * (rowHeight ?? estimatedRowHeight) }}
     >
       <div ref={probeBox} className="fixed-height-list-probe" aria-hidden="true" inert>
         {probe}
@@ -156,7 +159,7 @@ export function FixedHeightList<T>(props: Props<T>) {
       >
         {virtualizer.getVirtualItems().map(({ index }) => {
           const item = items[index];
-          if (item === undefined) return null;
+          if (item === undefined || rowHeight === null) return null;
           return (
             <Row key={index} item={item} index={index} top={index * rowHeight} height={rowHeight} />
           );
