@@ -75,11 +75,14 @@ describe('session', () => {
     const { page } = phone;
     await signIn(page, DEMO.full);
     // The stored sign-in time ("YYYY-MM-DD HH:MM:SS.mmm", local), read as the page reads it.
-    const signedInAt = await page.evaluate(() => {
-      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
-      return new Date(stored.replace(' ', 'T')).getTime();
-    });
-    expect(signedInAt).toBeGreaterThan(0);
+    // The store writes in the background: the time may land a moment after the main screen shows.
+    const readSignedInAt = () =>
+      page.evaluate(() => {
+        const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
+        return new Date(stored.replace(' ', 'T')).getTime() || 0;
+      });
+    await expect.poll(readSignedInAt).toBeGreaterThan(0);
+    const signedInAt = await readSignedInAt();
 
     // Fixed times: a slow reload must not carry the first start past the 28 minutes.
     await page.clock.setFixedTime(signedInAt + (27 * 60 + 59) * 1000);
