@@ -93,7 +93,7 @@ describe('installable web app', () => {
     await submitLogin(page, '1001', '88881001');
     await page
       .locator('ion-toast')
-      .getByText('Datos inválidos', { exact: true })
+      .getByText('Sin conexión. Revise su conexión e intente de nuevo.', { exact: true })
       .waitFor({ timeout: 15_000 });
     await screenshot(page, 'offline-login');
   });

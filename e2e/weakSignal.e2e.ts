@@ -307,18 +307,44 @@ describe('on a weak signal', () => {
     expect(leaked(dump, secrets)).toEqual([]);
   });
 
-  it('says the receipts could not be loaded when nothing is kept, and "Reintentar" loads them', async () => {
+  it.each([
+    ['a dropped connection', (route: Route) => route.abort()],
+    ['a 503', (route: Route) => route.fulfill({ status: 503, body: '' })],
+    [
+      'an unreadable answer',
+      (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{' }),
+    ],
+  ])(
+    'with nothing kept, %s says the receipts could not be loaded, and "Reintentar" loads them',
+    async (_, answer) => {
+      const page = await freshPhone();
+      await page.route(RECEIPTS, answer);
+      await signIn(page, DEMO.full);
+      const home = visiblePage(page);
+      await home.getByText(RECEIPTS_FAILED, { exact: true }).waitFor({ timeout: 15_000 });
+      await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
+      await expectShownAccessibly(page, 'receipts-failed');
+
+      await page.unroute(RECEIPTS);
+      await home.getByRole('button', { name: 'Reintentar' }).click();
+      await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+      expect(await home.getByText(RECEIPTS_FAILED).count()).toBe(0);
+    },
+  );
+
+  it('a refusal of the receipt call keeps "No hay facturas", with nothing to retry', async () => {
     const page = await freshPhone();
-    await page.route(RECEIPTS, (route) => route.abort());
+    await page.route(RECEIPTS, (route) =>
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
+      }),
+    );
     await signIn(page, DEMO.full);
     const home = visiblePage(page);
-    await home.getByText(RECEIPTS_FAILED, { exact: true }).waitFor({ timeout: 15_000 });
-    await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
-    await expectShownAccessibly(page, 'receipts-failed');
-
-    await page.unroute(RECEIPTS);
-    await home.getByRole('button', { name: 'Reintentar' }).click();
-    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await home.getByText('No hay facturas', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await home.getByRole('button', { name: 'Reintentar' }).count()).toBe(0);
     expect(await home.getByText(RECEIPTS_FAILED).count()).toBe(0);
   });
 
@@ -409,23 +435,39 @@ describe('on a weak signal', () => {
     await expectShownAccessibly(page, 'home-refreshed');
   });
 
-  it('a 401 on the receipt call ends the sign-in with "Debe volver a iniciar sesión"', async () => {
+  it('a 401 on the receipt call ends the sign-in with "Debe volver a iniciar sesión", kept data and all', async () => {
     const page = await freshPhone();
-    await page.route(RECEIPTS, (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
-      }),
-    );
+    const expired = {
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
+    };
+    const isKept = async () => (await dumpStorage(page)).names.some((name) => /kept/i.test(name));
+    const expectExpired = async (name: string) => {
+      await shownToasts(page)
+        .getByText('Debe volver a iniciar sesión', { exact: true })
+        .waitFor({ timeout: 15_000 });
+      await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await expectShownAccessibly(page, name);
+      await expect.poll(isKept).toBe(false);
+    };
+
+    // Right after the sign-in.
+    await page.route(RECEIPTS, (route) => route.fulfill(expired));
     await page.goto('/');
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
-    await shownToasts(page)
-      .getByText('Debe volver a iniciar sesión', { exact: true })
-      .waitFor({ timeout: 15_000 });
-    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
-    await expectShownAccessibly(page, 'receipts-401');
+    await expectExpired('receipts-401');
+
+    // At the next start, over the data kept from the session before.
+    await page.unroute(RECEIPTS);
+    await signIn(page, DEMO.full);
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await keptWritten(page);
+    expect(await isKept()).toBe(true);
+    await page.route(RECEIPTS, (route) => route.fulfill(expired));
+    await page.reload();
+    await expectExpired('receipts-401-at-start');
   });
 
   it('a receipt call with no answer fails after its time limit, with "Reintentar"', async () => {
