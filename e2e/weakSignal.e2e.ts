@@ -71,6 +71,22 @@ async function openSection(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
+/**
+ * Opens the first receipt of the list shown, waits for its line items and goes back; offline, the
+ * page is checked with the line that says where its data comes from.
+ */
+async function openFirstReceipt(page: Page, title: string, offlineShot?: string): Promise<void> {
+  await rows(page).first().click();
+  await mainTitle(page, title).waitFor();
+  await visiblePage(page).getByText('Rubros Monto').waitFor();
+  if (offlineShot) {
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, offlineShot);
+  }
+  await visiblePage(page).locator('ion-back-button').click();
+  await mainTitle(page, 'Recibos pendientes').waitFor();
+}
+
 /** Closes the network error dialog that the failed company lookup opens at the main screen's entry. */
 async function closeErrorDialog(page: Page): Promise<void> {
   const dialog = await shownDialog(page, 'Ha ocurrido un error');
@@ -244,6 +260,8 @@ describe('on a weak signal', () => {
     await openSection(page, 'Recibos pendientes');
     await expect.poll(() => rows(page).count()).toBe(DEMO.full.pending);
     const pendingTotal = await listTotal(page);
+    const firstPending = (await rows(page).first().innerText()).split(/\n+/)[0]!;
+    await openFirstReceipt(page, `Recibo pendiente: No. ${firstPending}`);
     await openSection(page, 'Recibos pagados');
     await rows(page).first().waitFor();
     const paidTotal = await listTotal(page);
@@ -273,6 +291,7 @@ describe('on a weak signal', () => {
     expect(await listTotal(page)).toBe(pendingTotal);
     await expectOfflineLine(page);
     await expectShownAccessibly(page, 'offline-pending');
+    await openFirstReceipt(page, `Recibo pendiente: No. ${firstPending}`, 'offline-pending-detail');
 
     await openSection(page, 'Recibos pagados');
     await expect.poll(() => rows(page).count()).toBe(paidRows);
