@@ -7,11 +7,15 @@ import {
   mainTitle,
   newPhonePage,
   openDrawer,
+  openSection,
+  receiptRows,
   shownDialog,
   shownToasts,
   signIn,
   submitLogin,
+  summaryCount,
   visiblePage,
+  watchFor,
   type PhonePage,
 } from './support.ts';
 
@@ -28,15 +32,8 @@ interface Envelope<T> {
 }
 
 /** Every call to the web service fails as a dropped connection; the app's own files still load. */
-function cutService(page: Page): Promise<void> {
-  return page.route(SERVICE, (route) => route.abort());
-}
-
-function summaryCount(page: Page, label: 'Pendientes' | 'Pagadas') {
-  return visiblePage(page)
-    .locator('.home-summary')
-    .filter({ hasText: label })
-    .locator('.home-summary-count');
+async function cutService(page: Page): Promise<void> {
+  await page.route(SERVICE, (route) => route.abort());
 }
 
 async function expectCounts(page: Page, pending: number, paid: number): Promise<void> {
@@ -56,19 +53,8 @@ async function expectOfflineLine(page: Page): Promise<void> {
     .toMatch(/^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
 }
 
-function rows(page: Page) {
-  return visiblePage(page).locator('button.receipt-row.fixed-height-list-row');
-}
-
 function listTotal(page: Page) {
   return visiblePage(page).locator('ion-fab ion-button').textContent();
-}
-
-async function openSection(page: Page, title: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.locator('ion-item').filter({ hasText: title.trim() }).click();
-  await mainTitle(page, title).waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /**
@@ -76,7 +62,7 @@ async function openSection(page: Page, title: string): Promise<void> {
  * page is checked with the line that says where its data comes from.
  */
 async function openFirstReceipt(page: Page, title: string, offlineShot?: string): Promise<void> {
-  await rows(page).first().click();
+  await receiptRows(page).first().click();
   await mainTitle(page, title).waitFor();
   await visiblePage(page).getByText('Rubros Monto').waitFor();
   if (offlineShot) {
@@ -94,28 +80,7 @@ async function closeErrorDialog(page: Page): Promise<void> {
   await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 }
 
-/** Records, from now on, whether any of `texts` ever shows in the page. */
-async function watchFor(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
-  await page.evaluate((watched) => {
-    const seen = new Set<string>();
-    const look = () => {
-      const shown = document.body.innerText;
-      for (const text of watched) if (shown.includes(text)) seen.add(text);
-    };
-    look();
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
-    Object.assign(window, { seenTexts: seen });
-  }, texts);
-  return () =>
-    page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
-}
-
-/** The answer's rows of the first response of a call whose address matches `pattern`. */
+/** The rows of a web service answer. */
 async function rowsOf(response: Promise<Response>): Promise<Row[]> {
   return ((await (await response).json()) as Envelope<Row>).Data;
 }
@@ -258,14 +223,14 @@ describe('on a weak signal', () => {
     await visiblePage(page).getByText(NAME_1001).waitFor();
 
     await openSection(page, 'Recibos pendientes');
-    await expect.poll(() => rows(page).count()).toBe(DEMO.full.pending);
+    await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
     const pendingTotal = await listTotal(page);
-    const firstPending = (await rows(page).first().innerText()).split(/\n+/)[0]!;
+    const firstPending = (await receiptRows(page).first().innerText()).split(/\n+/)[0]!;
     await openFirstReceipt(page, `Recibo pendiente: No. ${firstPending}`);
     await openSection(page, 'Recibos pagados');
-    await rows(page).first().waitFor();
+    await receiptRows(page).first().waitFor();
     const paidTotal = await listTotal(page);
-    const paidRows = await rows(page).count();
+    const paidRows = await receiptRows(page).count();
     await openSection(page, 'Información general');
     const toggles = visiblePage(page).locator('.expansion-panel-toggle');
     await expect.poll(() => toggles.count()).toBe(3);
@@ -287,14 +252,14 @@ describe('on a weak signal', () => {
     await expectShownAccessibly(page, 'offline-home');
 
     await openSection(page, 'Recibos pendientes');
-    await expect.poll(() => rows(page).count()).toBe(DEMO.full.pending);
+    await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
     expect(await listTotal(page)).toBe(pendingTotal);
     await expectOfflineLine(page);
     await expectShownAccessibly(page, 'offline-pending');
     await openFirstReceipt(page, `Recibo pendiente: No. ${firstPending}`, 'offline-pending-detail');
 
     await openSection(page, 'Recibos pagados');
-    await expect.poll(() => rows(page).count()).toBe(paidRows);
+    await expect.poll(() => receiptRows(page).count()).toBe(paidRows);
     expect(await listTotal(page)).toBe(paidTotal);
     await expectOfflineLine(page);
     await expectShownAccessibly(page, 'offline-paid');
@@ -514,9 +479,9 @@ describe('on a weak signal', () => {
     await visiblePage(page).locator('ion-spinner[aria-label="Cargando"]').waitFor();
     await expectShownAccessibly(page, 'pending-waiting');
     await page.waitForTimeout(3000);
-    expect(await rows(page).count()).toBe(0);
+    expect(await receiptRows(page).count()).toBe(0);
     await release();
-    await expect.poll(() => rows(page).count()).toBe(DEMO.full.pending);
+    await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
     expect(await seen()).toEqual([]);
   });
 
