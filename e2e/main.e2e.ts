@@ -12,17 +12,10 @@ import {
   screenshot,
   shownToasts,
   signIn,
+  summaryCount,
   visiblePage,
   type PhonePage,
 } from './support.ts';
-
-/** The count shown on a summary card of the home section. */
-function summaryCount(page: Page, label: 'Pendientes' | 'Pagadas') {
-  return visiblePage(page)
-    .locator('.home-summary')
-    .filter({ hasText: label })
-    .locator('.home-summary-count');
-}
 
 async function waitForCounts(page: Page): Promise<void> {
   await expect

@@ -9,6 +9,7 @@ import {
   newPhonePage,
   openSection,
   phonePerTest,
+  receiptRows,
   screenshot,
   settle,
   shownToasts,
@@ -66,10 +67,6 @@ async function tables(page: Page, scope = '') {
     );
 }
 
-function rows(page: Page) {
-  return visiblePage(page).locator('button.receipt-row.fixed-height-list-row');
-}
-
 describe('receipt, customer and notice sections', () => {
   const suite = phonePerTest();
   let receipts: Awaited<ReturnType<typeof signInKeepingReceipts>>;
@@ -81,9 +78,9 @@ describe('receipt, customer and notice sections', () => {
   it('lists the pending receipts with their total and opens one with its line items', async () => {
     const { page } = suite.phone;
     await openSection(page, 'Recibos pendientes');
-    await expect.poll(() => rows(page).count()).toBe(DEMO.full.pending);
+    await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
     const first = receipts.pending[0]!;
-    expect((await rows(page).first().innerText()).split(/\n+/)).toEqual([
+    expect((await receiptRows(page).first().innerText()).split(/\n+/)).toEqual([
       first['Numero'],
       `Mes: ${first['Mes']}`,
       `Año: ${first['Año']}`,
@@ -94,7 +91,7 @@ describe('receipt, customer and notice sections', () => {
     await expectShownAccessibly(page, 'pending-list');
 
     const details = page.waitForResponse((r) => r.url().includes('ObtenerDetalleFacturaPendiente'));
-    await rows(page).first().click();
+    await receiptRows(page).first().click();
     await mainTitle(page, `Recibo pendiente: No. ${first['Numero']}`).waitFor();
     const lines = ((await (await details).json()) as Envelope<Row>).Data;
     await visiblePage(page).getByText('Rubros Monto').waitFor();
@@ -111,13 +108,13 @@ describe('receipt, customer and notice sections', () => {
 
     await visiblePage(page).locator('ion-back-button').click();
     await mainTitle(page, 'Recibos pendientes').waitFor();
-    expect(await rows(page).count()).toBe(DEMO.full.pending);
+    expect(await receiptRows(page).count()).toBe(DEMO.full.pending);
   });
 
   it('lists the paid receipts with their total and shows a receipt in two panels', async () => {
     const { page } = suite.phone;
     await openSection(page, 'Recibos pagados');
-    await rows(page).first().waitFor();
+    await receiptRows(page).first().waitFor();
     expect(await visiblePage(page).locator('ion-fab ion-button').textContent()).toBe(
       'Total pagado: ' + listTotal(receipts.paid),
     );
@@ -126,7 +123,7 @@ describe('receipt, customer and notice sections', () => {
     const first = receipts.paid[0]!;
     const fields = page.waitForResponse((r) => r.url().includes('ObtenerRubrosPagada'));
     const detail = page.waitForResponse((r) => r.url().includes('ObtenerFacturaPagada'));
-    await rows(page).first().click();
+    await receiptRows(page).first().click();
     await mainTitle(page, `Recibo pagado: No. ${first['Numero']}`).waitFor();
     const lines = ((await (await fields).json()) as Envelope<Row>).Data;
     await detail;
@@ -249,14 +246,16 @@ describe('a subscriber with 2,000 receipts', () => {
     expect(paid).toHaveLength(DEMO.many.paid);
 
     await openSection(page, 'Recibos pagados');
-    await rows(page).first().waitFor();
-    const drawn = await rows(page).count();
+    await receiptRows(page).first().waitFor();
+    const drawn = await receiptRows(page).count();
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(60);
 
     const last = paid.at(-1)!;
     const content = visiblePage(page).locator('ion-content.receipts-page');
-    const lastRow = rows(page).filter({ hasText: `Monto: ${globalFormatNumber(last['Monto'])}` });
+    const lastRow = receiptRows(page).filter({
+      hasText: `Monto: ${globalFormatNumber(last['Monto'])}`,
+    });
     await expect
       .poll(async () => {
         await content.evaluate((el) =>
@@ -265,7 +264,7 @@ describe('a subscriber with 2,000 receipts', () => {
         return lastRow.filter({ hasText: String(last['Numero']) }).count();
       })
       .toBe(1);
-    expect(await rows(page).count()).toBeLessThan(60);
+    expect(await receiptRows(page).count()).toBeLessThan(60);
     await settle(page);
     await screenshot(page, 'paid-list-end');
   });
@@ -276,7 +275,7 @@ describe('a subscriber with 2,000 receipts', () => {
       content: '.receipt-row .rich-text-custom, .icon-description { font-size: 34px }',
     });
     const layout = () =>
-      rows(page).evaluateAll((buttons) =>
+      receiptRows(page).evaluateAll((buttons) =>
         buttons
           .map((b) => ({
             top: b.getBoundingClientRect().top,

@@ -9,6 +9,7 @@ import {
   shownDialog,
   signIn,
   submitLogin,
+  watchFor,
 } from './support.ts';
 
 const OTHER_ASSOCIATION = { abonado: '2001', phone: '88882001' } as const;
@@ -28,27 +29,6 @@ async function holdFirst(page: Page, pattern: RegExp, ms: number): Promise<() =>
   return () => answered;
 }
 
-/** Records, from now on, whether any of `texts` or a dialog ever shows in the page. */
-async function watchFor(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
-  await page.evaluate((watched) => {
-    const seen = new Set<string>();
-    const look = () => {
-      const shown = document.body.innerText;
-      for (const text of watched) if (shown.includes(text)) seen.add(text);
-      if (document.querySelector('ion-modal.show-modal')) seen.add('a dialog');
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
-    Object.assign(window, { seenTexts: seen });
-  }, texts);
-  return () =>
-    page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
-}
-
 describe('one phone, two subscribers', () => {
   const test = phonePerTest();
 
@@ -60,7 +40,9 @@ describe('one phone, two subscribers', () => {
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
 
     await holdFirst(page, /ObtenerInformacionAbonado/, 2000);
-    const seen = await watchFor(page, ['José Ángel Mora Jiménez', 'Sin correo registrado']);
+    const seen = await watchFor(page, ['José Ángel Mora Jiménez', 'Sin correo registrado'], {
+      dialogs: true,
+    });
     await submitLogin(page, OTHER_ASSOCIATION.abonado, OTHER_ASSOCIATION.phone);
     await mainTitle(page, 'Principal').waitFor();
     await page.getByText('Ana Lucía Brenes Araya').waitFor({ timeout: 10_000 });

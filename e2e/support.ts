@@ -258,3 +258,56 @@ export async function settle(page: Page): Promise<void> {
       ),
   );
 }
+
+/** The count shown on a summary card of the home section. */
+export function summaryCount(page: Page, label: 'Pendientes' | 'Pagadas'): Locator {
+  return visiblePage(page)
+    .locator('.home-summary')
+    .filter({ hasText: label })
+    .locator('.home-summary-count');
+}
+
+/** The receipt rows drawn in the list shown. */
+export function receiptRows(page: Page): Locator {
+  return visiblePage(page).locator('button.receipt-row.fixed-height-list-row');
+}
+
+/** Opens a section of the main screen from the drawer and waits until the drawer has gone. */
+export async function openSection(page: Page, title: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.locator('ion-item').filter({ hasText: title.trim() }).click();
+  await mainTitle(page, title).waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/**
+ * Records, from now on, whether any of `texts` ever shows in the page, and with `dialogs` whether
+ * a dialog does ("a dialog"); the function returned gives what was seen.
+ */
+export async function watchFor(
+  page: Page,
+  texts: string[],
+  { dialogs = false } = {},
+): Promise<() => Promise<string[]>> {
+  await page.evaluate(
+    ({ watched, dialogs }) => {
+      const seen = new Set<string>();
+      const look = () => {
+        const shown = document.body.innerText;
+        for (const text of watched) if (shown.includes(text)) seen.add(text);
+        if (dialogs && document.querySelector('ion-modal.show-modal')) seen.add('a dialog');
+      };
+      look();
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      Object.assign(window, { seenTexts: seen });
+    },
+    { watched: texts, dialogs },
+  );
+  return () =>
+    page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+}

@@ -1,0 +1,527 @@
+import type { Page, Response, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  browserForSuite,
+  DEMO,
+  expectShownAccessibly,
+  mainTitle,
+  newPhonePage,
+  openDrawer,
+  openSection,
+  receiptRows,
+  shownDialog,
+  shownToasts,
+  signIn,
+  submitLogin,
+  summaryCount,
+  visiblePage,
+  watchFor,
+  type PhonePage,
+} from './support.ts';
+
+const SERVICE = '**/WebApiVelto/**';
+const RECEIPTS = /ObtenerRecibosPendientesPagados/;
+const OTHER_ASSOCIATION = { abonado: '2001', phone: '88882001' } as const;
+const NAME_1001 = 'María José Quesada Solís';
+const OFFLINE_LINE = 'Sin conexión · datos del';
+const RECEIPTS_FAILED = 'No se pudieron cargar los recibos';
+
+type Row = Record<string, string | null>;
+interface Envelope<T> {
+  Data: T[];
+}
+
+/** Every call to the web service fails as a dropped connection; the app's own files still load. */
+async function cutService(page: Page): Promise<void> {
+  await page.route(SERVICE, (route) => route.abort());
+}
+
+async function expectCounts(page: Page, pending: number, paid: number): Promise<void> {
+  await expect
+    .poll(() => summaryCount(page, 'Pendientes').textContent(), { timeout: 15_000 })
+    .toBe(String(pending));
+  expect(await summaryCount(page, 'Pagadas').textContent()).toBe(String(paid));
+}
+
+function freshnessLine(page: Page) {
+  return visiblePage(page).locator('.freshness-line');
+}
+
+async function expectOfflineLine(page: Page): Promise<void> {
+  await expect
+    .poll(() => freshnessLine(page).textContent(), { timeout: 15_000 })
+    .toMatch(/^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+}
+
+function listTotal(page: Page) {
+  return visiblePage(page).locator('ion-fab ion-button').textContent();
+}
+
+/**
+ * Opens the first receipt of the list shown, waits for its line items and goes back; offline, the
+ * page is checked with the line that says where its data comes from.
+ */
+async function openFirstReceipt(page: Page, title: string, offlineShot?: string): Promise<void> {
+  await receiptRows(page).first().click();
+  await mainTitle(page, title).waitFor();
+  await visiblePage(page).getByText('Rubros Monto').waitFor();
+  if (offlineShot) {
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, offlineShot);
+  }
+  await visiblePage(page).locator('ion-back-button').click();
+  await mainTitle(page, 'Recibos pendientes').waitFor();
+}
+
+/** Closes the network error dialog that the failed company lookup opens at the main screen's entry. */
+async function closeErrorDialog(page: Page): Promise<void> {
+  const dialog = await shownDialog(page, 'Ha ocurrido un error');
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+}
+
+/** The rows of a web service answer. */
+async function rowsOf(response: Promise<Response>): Promise<Row[]> {
+  return ((await (await response).json()) as Envelope<Row>).Data;
+}
+
+interface StorageDump {
+  /** Names of the IndexedDB databases with their object stores, and of the caches. */
+  names: string[];
+  /** Every key and value as text: strings as they are, bytes as Latin-1. */
+  texts: string[];
+}
+
+/** Everything the origin keeps: IndexedDB (every store's keys and values), localStorage, caches. */
+function dumpStorage(page: Page): Promise<StorageDump> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const texts: string[] = [];
+    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    const collect = (value: unknown): void => {
+      if (value === null || value === undefined) return;
+      if (typeof value === 'string') texts.push(value);
+      else if (typeof value === 'number' || typeof value === 'boolean') texts.push(String(value));
+      else if (value instanceof ArrayBuffer) texts.push(latin1(new Uint8Array(value)));
+      else if (ArrayBuffer.isView(value))
+        texts.push(latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)));
+      else if (value instanceof CryptoKey) texts.push(`CryptoKey ${value.type}`);
+      else if (value instanceof Blob) texts.push(`Blob ${value.size}`);
+      else if (Array.isArray(value)) value.forEach(collect);
+      else if (typeof value === 'object')
+        for (const [key, item] of Object.entries(value)) {
+          texts.push(key);
+          collect(item);
+        }
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        names.push(`indexedDB ${info.name}/${store}`);
+        const objects = db.transaction(store, 'readonly').objectStore(store);
+        const read = (request: IDBRequest) =>
+          new Promise<unknown>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        const [keys, values] = await Promise.all([
+          read(objects.getAllKeys()),
+          read(objects.getAll()),
+        ]);
+        for (const key of keys as IDBValidKey[]) names.push(`indexedDB key ${String(key)}`);
+        collect(keys);
+        collect(values);
+      }
+      db.close();
+    }
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      names.push(`localStorage ${key}`);
+      texts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const name of await caches.keys()) {
+      names.push(`cache ${name}`);
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        texts.push(request.url);
+        const response = await cache.match(request);
+        if (response) texts.push(latin1(new Uint8Array(await response.arrayBuffer())));
+      }
+    }
+    return { names, texts };
+  });
+}
+
+/** The texts, and every Base64-looking run in them decoded, both as UTF-8 and as Latin-1. */
+function readable(texts: string[]): string[] {
+  const out: string[] = [];
+  for (const text of texts) {
+    out.push(text);
+    for (const [run] of text.matchAll(/[A-Za-z0-9+/_-]{12,}={0,2}/g)) {
+      const bytes = Buffer.from(run.replaceAll('-', '+').replaceAll('_', '/'), 'base64');
+      out.push(bytes.toString('utf8'), bytes.toString('latin1'));
+    }
+  }
+  return out;
+}
+
+/** The secrets among `needles` that show in the stored texts, as they are or as UTF-8 read as Latin-1. */
+function leaked(dump: StorageDump, needles: string[]): string[] {
+  const haystack = readable(dump.texts);
+  return needles.filter((needle) => {
+    const forms = [needle, Buffer.from(needle, 'utf8').toString('latin1')];
+    return haystack.some((text) => forms.some((form) => text.includes(form)));
+  });
+}
+
+/** Lets the kept data's write, a moment after the last answer, reach the device's store. */
+function keptWritten(page: Page): Promise<void> {
+  return page.waitForTimeout(1500);
+}
+
+/** Holds every request whose address matches `pattern` until `release` is called. */
+async function holdAll(page: Page, pattern: RegExp): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => {
+    held.push(route);
+  });
+  return async () => {
+    await page.unroute(pattern);
+    await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+  };
+}
+
+describe('on a weak signal', () => {
+  const suite = browserForSuite();
+  let phone: PhonePage | undefined;
+
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  async function freshPhone(clock?: Date): Promise<Page> {
+    phone = await newPhonePage(suite.browser, clock ? { clock } : {});
+    return phone.page;
+  }
+
+  it('shows every section kept at the last start while the service is out of reach, and stores none of it readably', async () => {
+    const page = await freshPhone();
+    const receiptsAnswer = page.waitForResponse((r) => RECEIPTS.test(r.url()));
+    const customerAnswer = page.waitForResponse((r) =>
+      r.url().includes('ObtenerInformacionAbonado'),
+    );
+    await signIn(page, DEMO.full);
+    const receipts = await rowsOf(receiptsAnswer);
+    await rowsOf(customerAnswer);
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await visiblePage(page).getByText(NAME_1001).waitFor();
+
+    await openSection(page, 'Recibos pendientes');
+    await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
+    const pendingTotal = await listTotal(page);
+    const firstPending = (await receiptRows(page).first().innerText()).split(/\n+/)[0]!;
+    await openFirstReceipt(page, `Recibo pendiente: No. ${firstPending}`);
+    await openSection(page, 'Recibos pagados');
+    await receiptRows(page).first().waitFor();
+    const paidTotal = await listTotal(page);
+    const paidRows = await receiptRows(page).count();
+    await openSection(page, 'Información general');
+    const toggles = visiblePage(page).locator('.expansion-panel-toggle');
+    await expect.poll(() => toggles.count()).toBe(3);
+    await toggles.first().click();
+    await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
+    await openSection(page, 'Notificaciones ');
+    const cards = visiblePage(page).locator('ion-card.notification-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    const notices = await cards.allInnerTexts();
+    await keptWritten(page);
+
+    await cutService(page);
+    await page.reload();
+    await closeErrorDialog(page);
+    await mainTitle(page, 'Principal').waitFor();
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await visiblePage(page).getByText(NAME_1001).waitFor();
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, 'offline-home');
+
+    await openSection(page, 'Recibos pendientes');
+    await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
+    expect(await listTotal(page)).toBe(pendingTotal);
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, 'offline-pending');
+    await openFirstReceipt(page, `Recibo pendiente: No. ${firstPending}`, 'offline-pending-detail');
+
+    await openSection(page, 'Recibos pagados');
+    await expect.poll(() => receiptRows(page).count()).toBe(paidRows);
+    expect(await listTotal(page)).toBe(paidTotal);
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, 'offline-paid');
+
+    await openSection(page, 'Información general');
+    await expect.poll(() => toggles.count()).toBe(3);
+    await toggles.first().click();
+    await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
+    await visiblePage(page).getByText(NAME_1001).first().waitFor();
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, 'offline-customer');
+
+    await openSection(page, 'Notificaciones ');
+    await expect.poll(() => cards.count()).toBe(4);
+    expect(await cards.allInnerTexts()).toEqual(notices);
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, 'offline-notices');
+
+    const dump = await dumpStorage(page);
+    expect(dump.names.some((name) => name.startsWith('indexedDB velto-secure'))).toBe(true);
+    const secrets = [
+      NAME_1001,
+      'Quesada',
+      DEMO.full.phone,
+      ...receipts.map((r) => r['Numero'] ?? ''),
+      ...receipts.map((r) => r['Monto'] ?? ''),
+    ].filter((text) => text.length >= 4);
+    expect(secrets.length).toBeGreaterThan(2 * DEMO.full.pending);
+    expect(leaked(dump, secrets)).toEqual([]);
+  });
+
+  it.each([
+    ['a dropped connection', (route: Route) => route.abort()],
+    ['a 503', (route: Route) => route.fulfill({ status: 503, body: '' })],
+    [
+      'an unreadable answer',
+      (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{' }),
+    ],
+  ])(
+    'with nothing kept, %s says the receipts could not be loaded, and "Reintentar" loads them',
+    async (_, answer) => {
+      const page = await freshPhone();
+      await page.route(RECEIPTS, answer);
+      await signIn(page, DEMO.full);
+      const home = visiblePage(page);
+      await home.getByText(RECEIPTS_FAILED, { exact: true }).waitFor({ timeout: 15_000 });
+      await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
+      await expectShownAccessibly(page, 'receipts-failed');
+
+      await page.unroute(RECEIPTS);
+      await home.getByRole('button', { name: 'Reintentar' }).click();
+      await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+      expect(await home.getByText(RECEIPTS_FAILED).count()).toBe(0);
+    },
+  );
+
+  it('a refusal of the receipt call keeps "No hay facturas", with nothing to retry', async () => {
+    const page = await freshPhone();
+    await page.route(RECEIPTS, (route) =>
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
+      }),
+    );
+    await signIn(page, DEMO.full);
+    const home = visiblePage(page);
+    await home.getByText('No hay facturas', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await home.getByRole('button', { name: 'Reintentar' }).count()).toBe(0);
+    expect(await home.getByText(RECEIPTS_FAILED).count()).toBe(0);
+  });
+
+  it('tells a sign-in without connection from refused numbers', async () => {
+    const page = await freshPhone();
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+    await cutService(page);
+    const seen = await watchFor(page, ['Datos inválidos']);
+    await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
+    await shownToasts(page)
+      .getByText('Sin conexión. Revise su conexión e intente de nuevo.', { exact: true })
+      .waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await seen()).toEqual([]);
+    await expectShownAccessibly(page, 'sign-in-no-connection');
+  });
+
+  it('"Salir" erases the kept data, and the next subscriber sees nothing of it offline', async () => {
+    const page = await freshPhone();
+    const receiptsAnswer = page.waitForResponse((r) => RECEIPTS.test(r.url()));
+    await signIn(page, DEMO.full);
+    const receipts = await rowsOf(receiptsAnswer);
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await visiblePage(page).getByText(NAME_1001).waitFor();
+    await keptWritten(page);
+    const isKept = (dump: StorageDump) => dump.names.some((name) => /kept/i.test(name));
+    expect(isKept(await dumpStorage(page))).toBe(true);
+
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Salir', { exact: true }).click();
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+    const secrets = [
+      NAME_1001,
+      DEMO.full.phone,
+      ...receipts.map((r) => r['Numero'] ?? ''),
+      ...receipts.map((r) => r['Monto'] ?? ''),
+    ].filter((text) => text.length >= 4);
+    await expect.poll(async () => isKept(await dumpStorage(page))).toBe(false);
+    expect(leaked(await dumpStorage(page), secrets)).toEqual([]);
+
+    // Past the sign-in, the service can no longer be reached.
+    await page.route(SERVICE, (route) =>
+      route.request().url().includes('Token/Authenticate') ? route.continue() : route.abort(),
+    );
+    const seen = await watchFor(page, [NAME_1001, OFFLINE_LINE, 'Pendientes']);
+    await submitLogin(page, OTHER_ASSOCIATION.abonado, OTHER_ASSOCIATION.phone);
+    await page.waitForURL(/\/ms$/, { timeout: 15_000 });
+    await closeErrorDialog(page);
+    await visiblePage(page).getByText(RECEIPTS_FAILED, { exact: true }).waitFor();
+    await expectShownAccessibly(page, 'next-subscriber-offline');
+    expect(await seen()).toEqual([]);
+  });
+
+  it('pull to refresh asks for the receipts again and draws the new answer', async () => {
+    const page = await freshPhone();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (RECEIPTS.test(request.url())) asked.push(request.url());
+    });
+    await signIn(page, DEMO.full);
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
+    expect(asked).toHaveLength(1);
+
+    // The next answer has one pending receipt less: the counts must follow it.
+    await page.route(RECEIPTS, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Envelope<Row>;
+      const pending = body.Data.findIndex(
+        (r) => (r['estado_factura'] ?? r['Estado_factura']) === 'pendiente',
+      );
+      body.Data.splice(pending, 1);
+      await route.fulfill({ response, json: body });
+    });
+    const content = visiblePage(page).locator('ion-content.home-section');
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+    await page.mouse.up();
+
+    await expectCounts(page, DEMO.full.pending - 1, DEMO.full.paid);
+    expect(asked).toHaveLength(2);
+    await expect.poll(() => freshnessLine(page).textContent()).toBe('Actualizado hace un momento');
+    await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+    await expectShownAccessibly(page, 'home-refreshed');
+  });
+
+  it('a 401 on the receipt call ends the sign-in with "Debe volver a iniciar sesión", kept data and all', async () => {
+    const page = await freshPhone();
+    const expired = {
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
+    };
+    const isKept = async () => (await dumpStorage(page)).names.some((name) => /kept/i.test(name));
+    const expectExpired = async (name: string) => {
+      await shownToasts(page)
+        .getByText('Debe volver a iniciar sesión', { exact: true })
+        .waitFor({ timeout: 15_000 });
+      await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await expectShownAccessibly(page, name);
+      await expect.poll(isKept).toBe(false);
+    };
+
+    // Right after the sign-in.
+    await page.route(RECEIPTS, (route) => route.fulfill(expired));
+    await page.goto('/');
+    await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
+    await expectExpired('receipts-401');
+
+    // At the next start, over the data kept from the session before.
+    await page.unroute(RECEIPTS);
+    await signIn(page, DEMO.full);
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await keptWritten(page);
+    expect(await isKept()).toBe(true);
+    await page.route(RECEIPTS, (route) => route.fulfill(expired));
+    await page.reload();
+    await expectExpired('receipts-401-at-start');
+  });
+
+  it('a receipt call with no answer fails after its time limit, with "Reintentar"', async () => {
+    const page = await freshPhone(new Date());
+    const release = await holdAll(page, RECEIPTS);
+    await signIn(page, DEMO.full);
+    const home = visiblePage(page);
+    await home.locator('ion-spinner[aria-label="Cargando"]').first().waitFor();
+    await page.clock.fastForward('00:21');
+    await home.getByText(RECEIPTS_FAILED, { exact: true }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
+    await expectShownAccessibly(page, 'receipts-timed-out');
+
+    await release();
+    await home.getByRole('button', { name: 'Reintentar' }).click();
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+  });
+
+  it('the pending section waits for the receipt call under way, never saying there are none', async () => {
+    const page = await freshPhone();
+    const release = await holdAll(page, RECEIPTS);
+    await signIn(page, DEMO.full);
+    const seen = await watchFor(page, ['No hay recibos para mostrar', 'No hay facturas']);
+    await openSection(page, 'Recibos pendientes');
+    await visiblePage(page).locator('ion-spinner[aria-label="Cargando"]').waitFor();
+    await expectShownAccessibly(page, 'pending-waiting');
+    await page.waitForTimeout(3000);
+    expect(await receiptRows(page).count()).toBe(0);
+    await release();
+    await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
+    expect(await seen()).toEqual([]);
+  });
+
+  it('after the 28 minutes offline, the same numbers open the kept data, signed in once the service answers', async () => {
+    const page = await freshPhone(new Date());
+    await signIn(page, DEMO.full);
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await visiblePage(page).getByText(NAME_1001).waitFor();
+    await keptWritten(page);
+    const signedInAt = await page.evaluate(() => {
+      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
+      return new Date(stored.replace(' ', 'T')).getTime();
+    });
+    expect(signedInAt).toBeGreaterThan(0);
+
+    await cutService(page);
+    await page.clock.setFixedTime(signedInAt + 28 * 60 * 1000);
+    await page.reload();
+    await shownToasts(page).getByText('Debe volver a iniciar sesión', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+    await expectShownAccessibly(page, 'expired-offline');
+
+    await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
+    await page.waitForURL(/\/ms$/, { timeout: 15_000 });
+    await mainTitle(page, 'Principal').waitFor();
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    await visiblePage(page).getByText(NAME_1001).waitFor();
+    await expectOfflineLine(page);
+    await expectShownAccessibly(page, 'kept-read-only');
+
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('Token/Authenticate')) signIns.push(request.url());
+    });
+    await page.unroute(SERVICE);
+    await expect
+      .poll(() => freshnessLine(page).textContent(), { timeout: 15_000 })
+      .toBe('Actualizado hace un momento');
+    expect(signIns.length).toBeGreaterThan(0);
+    expect(new URL(page.url()).pathname).toBe('/ms');
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+  });
+});
