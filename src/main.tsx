@@ -1,15 +1,18 @@
 // The composition root: builds the run's services once and draws the app with them.
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, takeFirstRoute } from './app/MyApp';
 import { main } from './app/startup';
 import { API_BASE_URL } from './config';
+import { PaymentReminders, prefsReminderSettings } from './features/paymentReminders';
 import {
   initFirebaseApp,
   PushNotificationsProvider,
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
+import { deferredLocalNotificationService } from './platform/localNotifications';
 import { MyShPrefs } from './platform/prefs';
 import { defaultHttp } from './providers/http';
 import { AppShell } from './session/AppShell';
@@ -17,6 +20,10 @@ import { ShellProvider } from './session/context';
 
 const prefs = MyShPrefs._instance;
 const push = PushNotificationsProvider._instancia;
+const reminders = new PaymentReminders(
+  deferredLocalNotificationService(() => push.localNotifications(), Capacitor.isNativePlatform()),
+  prefsReminderSettings(prefs),
+);
 
 void main({
   bindToolkit: () =>
@@ -30,7 +37,8 @@ void main({
   showApp: () => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    const shell = new AppShell({ prefs, http: defaultHttp, baseUrl: API_BASE_URL });
+    const shell = new AppShell({ prefs, http: defaultHttp, baseUrl: API_BASE_URL, reminders });
+    push.onPaymentReminderSelected(() => shell.navigationFragments.changeFragment(null, 1, false));
     const expiredMessage = takeFirstRoute(shell);
     const app = createRoot(root);
     const draw = () =>

@@ -112,6 +112,20 @@ export interface ReminderSettings {
   writeEnabled(enabled: boolean): Promise<void>;
 }
 
+/** The setting in the preference store; a failed write leaves it in memory for the run. */
+export function prefsReminderSettings(prefs: {
+  paymentReminders: boolean;
+  lastWrite(): Promise<boolean>;
+}): ReminderSettings {
+  return {
+    readEnabled: async () => prefs.paymentReminders,
+    writeEnabled: async (enabled) => {
+      prefs.paymentReminders = enabled;
+      await prefs.lastWrite();
+    },
+  };
+}
+
 /**
  * The reminders on this device. The platform's pending reminders are the record of what was
  * scheduled, so a rebuild after a restart still replaces those of an earlier run.

@@ -6,6 +6,8 @@ import { MemoryPushService } from '../test/memoryNotifications';
 import { MemorySecureStore } from '../test/memoryStores';
 import { log } from '../utils/log';
 import { MyShPrefs } from '../platform/prefs';
+import { reminderSchedule } from '../features/paymentReminders';
+import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import {
   NOTIFICATION_CHANNEL,
   PushNotificationsProvider,
@@ -301,6 +303,25 @@ describe('taps', () => {
     expect(open).not.toHaveBeenCalled();
     expect(window.location.href).toBe(address);
     expect(local.displayed.size).toBe(0);
+  });
+
+  it('opens the pending receipts for a payment reminder only, not for a push message', async () => {
+    const { provider, local } = setUp();
+    const openPending = vi.fn();
+    provider.onPaymentReminderSelected(openPending);
+    await settle();
+    const [reminder] = reminderSchedule(
+      [new ItemReceipt({ numero: '40024', monto: '1500', vencimiento: '15/01/2027' })],
+      new Date(2027, 0, 1),
+    );
+    await local.schedule([reminder!]);
+    await provider.showLocalNotification('Texto', '{"titulo":"Aviso"}', 'Aviso');
+
+    local.tap(0);
+    expect(openPending).not.toHaveBeenCalled();
+    local.fire(reminder!.id);
+    local.tap(reminder!.id);
+    expect(openPending).toHaveBeenCalledTimes(1);
   });
 });
 

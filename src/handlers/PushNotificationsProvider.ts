@@ -12,6 +12,7 @@ import {
   type LocalNotificationService,
   type NotificationChannelSettings,
 } from '../platform/localNotifications';
+import { isPaymentReminderPayload } from '../features/paymentReminders';
 import { loadPushService, type PushMessage, type PushService } from '../platform/push';
 import { log } from '../utils/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -78,13 +79,14 @@ export class PushNotificationsProvider {
   readonly #deps: PushNotificationsDeps;
   #localService: Promise<LocalNotificationService> | null = null;
   #localReady: Promise<void> | null = null;
+  #openPendingReceipts: () => void = () => undefined;
 
   constructor(deps: Partial<PushNotificationsDeps> = {}) {
     this.#deps = { ...defaultDeps, ...deps };
   }
 
   /** The one local notification client, shared by the set-up and every notification. */
-  #local(): Promise<LocalNotificationService> {
+  localNotifications(): Promise<LocalNotificationService> {
     this.#localService ??= this.#deps.localNotifications();
     return this.#localService;
   }
@@ -92,7 +94,7 @@ export class PushNotificationsProvider {
   /** Starts the local notification set-up; start-up does not wait for it and its failure is only logged. */
   initializeLocalNotifications(): void {
     const ready = (async () => {
-      const service = await this.#local();
+      const service = await this.localNotifications();
       await service.initialize({
         smallIcon: SMALL_ICON,
         channel: NOTIFICATION_CHANNEL,
@@ -143,7 +145,7 @@ export class PushNotificationsProvider {
 
   async showLocalNotification(body: string, payload: string, title: string): Promise<void> {
     await this.#localReady;
-    const service = await this.#local();
+    const service = await this.localNotifications();
     await service.show({
       id: NOTIFICATION_ID,
       title,
@@ -155,8 +157,20 @@ export class PushNotificationsProvider {
     });
   }
 
-  /** Tap on a local notification: the application comes to the front; the payload's link is not opened. */
+  /** What a tap on a payment reminder does: open the pending receipts. */
+  onPaymentReminderSelected(open: () => void): void {
+    this.#openPendingReceipts = open;
+  }
+
+  /**
+   * Tap on a local notification: the application comes to the front; a payment reminder opens the
+   * pending receipts, a push message's link is not opened.
+   */
   onSelectNotification(payload: string | null): void {
+    if (isPaymentReminderPayload(payload)) {
+      this.#openPendingReceipts();
+      return;
+    }
     log.debug(
       'Notificación tocada',
       payload === null || payload === '' ? 'sin datos' : 'con datos',

@@ -17,6 +17,7 @@ import {
 } from '../session/context';
 import { useInfoDialog, useScreenContext } from '../session/screenHost';
 import type { Session } from '../session/Session';
+import { EmailLink } from '../components/ContactLink';
 import { GREEN } from '../components/palette';
 import { ProgressIndicatorCustom } from '../components/ProgressIndicatorCustom';
 import type { BasicData } from '../notifiers/BasicData';
@@ -174,7 +175,9 @@ function DrawerHeader({ basicData, prefs }: { basicData: BasicData; prefs: MyShP
       <div className="drawer-header-content">
         <CompanyLogo logoBase64={prefs.logoBase64} name={name} radius={30} fontSize={40} />
         <p className="drawer-header-name">{name}</p>
-        <p className="drawer-header-email">{email}</p>
+        <p className="drawer-header-email">
+          <EmailLink value={email} />
+        </p>
       </div>
     </div>
   );

@@ -1,16 +1,23 @@
+import type { PaymentReminders } from '../features/paymentReminders';
 import { BasicData } from '../notifiers/BasicData';
 import { ChangeNotifier } from '../notifiers/ChangeNotifier';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
 import { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import type { HttpClient } from '../platform/http';
 import type { MyShPrefs } from '../platform/prefs';
+import { loadShareService, type ShareService } from '../platform/share';
 import { ProviderUser } from '../providers/ProviderUser';
+import { log } from '../utils/log';
 import { Session } from './Session';
 
 export interface ShellParts {
   prefs: MyShPrefs;
   http: HttpClient;
   baseUrl: string;
+  /** The device's payment reminders; none where the app has no notifications to schedule. */
+  reminders?: PaymentReminders;
+  /** The platform's share service, loaded at the first share. */
+  share?: () => Promise<ShareService>;
 }
 
 /** A session that has ended before it began: the calls of a client bound to it never go out. */
@@ -30,13 +37,17 @@ export class AppShell extends ChangeNotifier {
   readonly basicData: BasicData;
   readonly navigationFragments: NavigationFragments;
   readonly providerCustomer: ProviderCustomer;
+  readonly reminders: PaymentReminders | null;
+  readonly shareService: () => Promise<ShareService>;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   #session: Session = endedSession();
 
-  constructor({ prefs, http, baseUrl }: ShellParts) {
+  constructor({ prefs, http, baseUrl, reminders, share = loadShareService }: ShellParts) {
     super();
     this.prefs = prefs;
+    this.reminders = reminders ?? null;
+    this.shareService = share;
     this.#http = http;
     this.#baseUrl = baseUrl;
     this.basicData = new BasicData(prefs);
@@ -57,7 +68,10 @@ export class AppShell extends ChangeNotifier {
     return this.#session;
   }
 
-  /** Ends the session under way: its calls, answers and timers are dropped, the state reset. */
+  /**
+   * Ends the session under way: its calls, answers and timers are dropped, the state reset and its
+   * payment reminders cancelled.
+   */
   end(): void {
     this.#endSession();
     this.notifyListeners();
@@ -69,6 +83,7 @@ export class AppShell extends ChangeNotifier {
     this.basicData.reset();
     this.navigationFragments.reset();
     this.providerCustomer.reset();
+    this.reminders?.cancelAll().catch((error: unknown) => log.error('cancelAll', error));
   }
 
   /** A web service client bound to the session under way. */

@@ -3,16 +3,21 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   useBasicData,
   useNavigationFragments,
+  usePaymentReminders,
   usePrefs,
   useProviderCustomer,
   useSession,
 } from '../../session/context';
 import { useScreenContext, useScreenSize } from '../../session/screenHost';
 import { useServiceCall } from '../../session/useServiceCall';
+import AmountHistory from '../../components/AmountHistory';
 import { CardMainNotify } from '../../components/CardMainNotify';
+import { EmailLink, PhoneLink } from '../../components/ContactLink';
 import { GREEN } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { RichTextCustom } from '../../components/RichTextCustom';
+import { amountHistory } from '../../features/amountHistory';
+import { countOverdue } from '../../features/dueDate';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { useWatch } from '../../notifiers/useWatch';
@@ -21,9 +26,11 @@ import {
   exitApp,
   getScreenHeight,
   getScreenWidht,
+  navigationPushNormally,
   type ScreenContext,
 } from '../../session/navigation';
 import type { MyShPrefs } from '../../platform/prefs';
+import { log } from '../../utils/log';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
 import { IonCard, IonContent, IonIcon } from '../../components/ionicElements';
@@ -61,8 +68,8 @@ function CardInfoPrefs({ prefs, ctx }: { prefs: MyShPrefs; ctx: ScreenContext })
       />
       <div className="home-card-lines">
         <RichTextCustom label="Empresa" value={prefs.companyName} />
-        <RichTextCustom label="Correo" value={prefs.companyEmail} />
-        <RichTextCustom label="Télefono" value={prefs.companyPhone} />
+        <RichTextCustom label="Correo" value={<EmailLink value={prefs.companyEmail} />} />
+        <RichTextCustom label="Télefono" value={<PhoneLink value={prefs.companyPhone} />} />
       </div>
     </IonCard>
   );
@@ -108,11 +115,13 @@ interface CardModelProps {
   label: string;
   ctx: ScreenContext;
   count: number;
+  /** A line under the label, such as how many are overdue. */
+  note?: string | null;
   index: number;
   onTap: (index: number) => void;
 }
 
-function CardModel({ color, icon, label, ctx, count, index, onTap }: CardModelProps) {
+function CardModel({ color, icon, label, ctx, count, note, index, onTap }: CardModelProps) {
   return (
     <IonCard
       button
@@ -124,6 +133,7 @@ function CardModel({ color, icon, label, ctx, count, index, onTap }: CardModelPr
         <div className="home-summary-panel" style={{ background: color }}>
           <IonIcon icon={icon} aria-hidden="true" />
           <span>{label}</span>
+          {note && <span className="home-summary-note">{note}</span>}
         </div>
         <div className="home-summary-count">{count}</div>
       </div>
@@ -138,10 +148,41 @@ interface SummaryProps extends Omit<WelcomeProps, 'providerCustomer'> {
   onTap: (index: number) => void;
 }
 
-/** The summary content: company, welcome and notices cards, then the two receipt counts. */
+function overdueNote(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1 ? '1 vencido' : `${count} vencidos`;
+}
+
+/** Where a tap on a month of the history goes: its one receipt, or the list its receipts are in. */
+function openMonth(
+  receipts: readonly ItemReceipt[],
+  navigationFragments: NavigationFragments,
+  ctx: ScreenContext,
+): void {
+  const [only] = receipts;
+  if (!only) return;
+  const pending = receipts.some((r) => r.estadoFactura === 'pendiente');
+  if (receipts.length > 1 || !only.numero) {
+    navigationFragments.changeFragment(null, pending ? 1 : 2, false);
+    return;
+  }
+  const path = pending ? '/ms/pendiente/' : '/ms/pagado/';
+  void navigationPushNormally(ctx, path + encodeURIComponent(only.numero));
+}
+
+/**
+ * The summary content: company, welcome and notices cards, then the two receipt counts and the
+ * amounts of the last months.
+ */
 function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
   useWatch(navigationFragments);
   const { ctx } = welcome;
+  const now = new Date();
+  const history = amountHistory(
+    navigationFragments.allOnPaids,
+    navigationFragments.allOnPendings,
+    now,
+  );
   return (
     <div className="home-summary-column">
       <CardInfoPrefs prefs={prefs} ctx={ctx} />
@@ -158,6 +199,7 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
         label="Pendientes"
         ctx={ctx}
         count={navigationFragments.countOnPendings}
+        note={overdueNote(countOverdue(navigationFragments.allOnPendings, now))}
         index={1}
         onTap={onTap}
       />
@@ -170,6 +212,12 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
         index={2}
         onTap={onTap}
       />
+      <div style={{ width: getScreenWidht(ctx) * 0.9 }}>
+        <AmountHistory
+          history={history}
+          onSelectMonth={(_month, receipts) => openMonth(receipts, navigationFragments, ctx)}
+        />
+      </div>
     </div>
   );
 }
@@ -183,6 +231,7 @@ export default function FragmentMain() {
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const providerCustomer = useProviderCustomer();
+  const reminders = usePaymentReminders();
   const build = useWatch(basicData);
   const [noNumberOpen, setNoNumberOpen] = useState(false);
   const [noNumberShown, setNoNumberShown] = useState(false);
@@ -198,6 +247,9 @@ export default function FragmentMain() {
         const { pending, paid } = splitReceipts(list);
         navigationFragments.updatePaidReceipts(paid);
         navigationFragments.updatePendingReceipts(pending);
+        reminders
+          ?.rebuild(navigationFragments.allOnPendings, new Date())
+          .catch((error: unknown) => log.error('rebuild reminders', error));
       }
       return list !== null;
     },

@@ -7,12 +7,14 @@ import ExpansionPanelList from '../../components/ExpansionPanelList';
 import HeaderCustomForPanel from '../../components/HeaderCustomForPanel';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
+import { paidReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
 import { TipoRubro, type ItemSpecifyOnPaid } from '../../models/DataSpecifyOnPaid';
 import { useServiceCall, type CallState } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
+import ShareReceiptButton, { useReceiptHeader } from './ShareReceiptButton';
 
 interface ExpandItem {
   readonly header: ReactNode;
@@ -47,12 +49,21 @@ export default function DetailsPaidScreen() {
     },
   ]);
   const bodies = [getDetailsOnPaid(details), getMoreDetails(fields)];
+  const header = useReceiptHeader(receiptNumber, 'paid');
+  // Shared once the lines are in and the details have answered, whatever their answer.
+  const summary =
+    fields.state === 'answer' && fields.value !== null && details.state !== 'loading'
+      ? paidReceiptSummary(header, details.state === 'answer' ? details.value : null, fields.value)
+      : null;
   const toggle = (index: number) =>
     setItems((current) =>
       current.map((item, i) => (i === index ? { ...item, isExpanded: !item.isExpanded } : item)),
     );
   return (
-    <DetailPage title={'Recibo pagado: No. ' + receiptNumber}>
+    <DetailPage
+      title={'Recibo pagado: No. ' + receiptNumber}
+      action={<ShareReceiptButton receiptNumber={receiptNumber} summary={summary} />}
+    >
       <ExpansionPanelList
         panels={items.map((item, index) => ({
           label: item.title,
