@@ -4,6 +4,9 @@ import { MyShPrefs } from '../platform/prefs';
 import { envelope } from '../test/screenHarness';
 import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { PaymentReminders } from '../features/paymentReminders';
+import { MemoryLocalNotificationService } from '../test/memoryNotifications';
+import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { AppShell } from './AppShell';
 import { isSessionEnded, Session } from './Session';
 
@@ -111,6 +114,30 @@ describe('ending a session', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('ending a session with payment reminders', () => {
+  it('cancels the scheduled reminders, leaves other notifications and the setting', async () => {
+    const service = new MemoryLocalNotificationService();
+    const settings = new MemoryReminderSettings(true);
+    const reminders = new PaymentReminders(service, settings);
+    const prefs = await new MyShPrefs(
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    ).initPrefs();
+    const http = new MemoryHttpClient(() => envelope([]));
+    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders });
+    shell.begin();
+    const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
+    await reminders.rebuild([due], new Date(2098, 0, 1));
+    const other = { ...service.scheduled.values().next().value!, id: 5, payload: '' };
+    await service.schedule([other]);
+    expect(service.scheduled.size).toBe(3);
+
+    shell.end();
+    await vi.waitFor(() => expect([...service.scheduled.keys()]).toEqual([5]));
+    expect(settings.enabled).toBe(true);
   });
 });
 
