@@ -26,7 +26,9 @@ export default function DetailPage({ title, action, children }: Props) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/ms" text="Atrás" />
           </IonButtons>
-          <IonTitle className="detail-title">{title}</IonTitle>
+          <IonTitle className="detail-title">
+            <span className="detail-title-text">{title}</span>
+          </IonTitle>
           {action && <IonButtons slot="end">{action}</IonButtons>}
         </IonToolbar>
       </IonHeader>
