@@ -29,6 +29,15 @@ function chart(page: Page) {
   return visiblePage(page).getByRole('region', { name: /^Montos de los últimos/ });
 }
 
+/** Taps the bar of the receipt's month; gives the month's name. */
+async function openMonthOf(page: Page, receipt: Row): Promise<string> {
+  const label = monthLabel({ year: Number(receipt['Año']), month: Number(receipt['Mes']) });
+  await chart(page)
+    .getByRole('button', { name: new RegExp(`^${label}:`) })
+    .click();
+  return label;
+}
+
 interface Bar {
   name: string;
   /** The drawn height of its paid and pending parts together. */
@@ -109,10 +118,7 @@ describe('home section, contact links and sharing', () => {
     await chart(page).getByRole('button', { name: 'Ver como gráfico' }).click();
 
     const paid = receipts.paid[0]!;
-    const label = monthLabel({ year: Number(paid['Año']), month: Number(paid['Mes']) });
-    await chart(page)
-      .getByRole('button', { name: new RegExp(`^${label}:`) })
-      .click();
+    await openMonthOf(page, paid);
     await mainTitle(page, `Recibo pagado: No. ${paid['Numero']}`).waitFor();
   });
 
@@ -160,10 +166,7 @@ describe('home section, contact links and sharing', () => {
       delete proto.canShare;
     });
     const pending = receipts.pending[0]!;
-    const label = monthLabel({ year: Number(pending['Año']), month: Number(pending['Mes']) });
-    await chart(page)
-      .getByRole('button', { name: new RegExp(`^${label}:`) })
-      .click();
+    const label = await openMonthOf(page, pending);
     await mainTitle(page, `Recibo pendiente: No. ${pending['Numero']}`).waitFor();
     await visiblePage(page).getByText('Rubros Monto').waitFor();
 
