@@ -11,6 +11,91 @@ const PROMISE_RULES_LATER = [
   'src/notifiers/**',
 ];
 
+// The folders of src/ from the top down, each with the folders it may import. Nothing imports
+// upwards, so no two folders import each other; the composition root (src/main.tsx) takes from all.
+const LAYERS = {
+  app: [
+    'screens',
+    'session',
+    'components',
+    'features',
+    'handlers',
+    'notifiers',
+    'providers',
+    'models',
+    'platform',
+    'utils',
+  ],
+  screens: [
+    'session',
+    'components',
+    'features',
+    'handlers',
+    'notifiers',
+    'providers',
+    'models',
+    'platform',
+    'utils',
+  ],
+  session: [
+    'components',
+    'features',
+    'handlers',
+    'notifiers',
+    'providers',
+    'models',
+    'platform',
+    'utils',
+  ],
+  components: ['features', 'models', 'utils'],
+  features: ['models', 'platform', 'utils'],
+  handlers: ['platform', 'utils'],
+  notifiers: ['providers', 'models', 'platform', 'utils'],
+  providers: ['models', 'platform', 'utils'],
+  models: ['utils'],
+  platform: ['utils'],
+  utils: [],
+};
+
+const IONIC_PATTERNS = [
+  // A component taken from `@ionic/react` passes the type check and the unit tests, yet in a
+  // build some have no element behind them (vite.config.ts). Its hooks, `setupIonicReact` and
+  // `NavContext` are not components and stay importable from it.
+  {
+    group: ['@ionic/react'],
+    importNamePattern: '^Ion[A-Z]',
+    message: "Ionic's components come from src/components/ionicElements.tsx.",
+  },
+  {
+    group: ['**/ionicBindings'],
+    message: "Ionic's components come from src/components/ionicElements.tsx.",
+  },
+];
+
+/** The import rule of one folder: Ionic from its one module, and only the folders below it. */
+function layerRule(folder, { tests }) {
+  const allowed = new Set([folder, ...LAYERS[folder], ...(tests ? ['test'] : [])]);
+  const refused = [...Object.keys(LAYERS), 'test'].filter((name) => !allowed.has(name));
+  return {
+    files: [`src/${folder}/**/${tests ? '*.test' : '*'}.{ts,tsx}`],
+    ...(tests ? {} : { ignores: [`src/${folder}/**/*.test.{ts,tsx}`] }),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...IONIC_PATTERNS,
+            {
+              regex: `^(\\.\\./)+(${refused.join('|')})(/|$)`,
+              message: `src/${folder}/ imports only from ${LAYERS[folder].join(', ') || 'no other folder'}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules', 'dist', '.e2e', 'android', 'bench/.tmp'],
@@ -43,29 +128,17 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/components/ionicElements.tsx'],
-    rules: {
-      // A component taken from `@ionic/react` passes the type check and the unit tests, yet in a
-      // build some have no element behind them (vite.config.ts). Its hooks, `setupIonicReact` and
-      // `NavContext` are not components and stay importable from it.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@ionic/react'],
-              importNamePattern: '^Ion[A-Z]',
-              message: "Ionic's components come from src/components/ionicElements.tsx.",
-            },
-            {
-              group: ['**/ionicBindings'],
-              message: "Ionic's components come from src/components/ionicElements.tsx.",
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: IONIC_PATTERNS }] },
+  },
+  ...Object.keys(LAYERS).flatMap((folder) => [
+    layerRule(folder, { tests: false }),
+    layerRule(folder, { tests: true }),
+  ]),
+  {
+    // Ionic's one module and the bindings it re-exports.
+    files: ['src/components/ionicElements.tsx', 'src/components/ionicBindings.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/utils/log.ts', 'src/sw.ts'],

@@ -38,7 +38,15 @@ export async function startServer(port: number): Promise<RunningService> {
   return startService({
     port,
     staticDir: OUT_DIR,
-    env: { NODE_ENV: 'production', DB_PATH: dbPath, TOKEN_TTL_MINUTES: '60' },
+    env: {
+      NODE_ENV: 'production',
+      DB_PATH: dbPath,
+      TOKEN_TTL_MINUTES: '60',
+      // The flows sign in again and again as the same subscribers.
+      SIGN_IN_ATTEMPTS_PER_MINUTE: '100000',
+      SIGN_INS_PER_MINUTE: '100000',
+      MAX_SESSIONS_PER_SUBSCRIBER: '100000',
+    },
     quiet: true,
   });
 }

@@ -35,8 +35,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     staticDir: outDir,
     env: {
       DB_PATH: ':memory:',
-      // Every journey signs in from the same address within a minute or two.
+      // Every journey signs in from the same address within a minute or two, often as 1001.
       SIGN_IN_ATTEMPTS_PER_MINUTE: '1000',
+      SIGN_INS_PER_MINUTE: '1000',
+      MAX_SESSIONS_PER_SUBSCRIBER: '1000',
     },
   });
 

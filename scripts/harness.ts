@@ -85,7 +85,8 @@ async function answering(origin: string, service: ChildProcess, log: () => strin
     try {
       const answer = await fetch(origin + '/');
       await answer.arrayBuffer();
-      if (answer.ok) return;
+      // Any answer will do: without a build, "/" is the service's own 404.
+      if (answer.status < 500) return;
     } catch {
       // not listening yet
     }

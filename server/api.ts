@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AnswerCache, KeptAnswer, preferredEncoding } from './cache.ts';
+import { WindowCounter } from './limits.ts';
 import {
   companyRecord,
   customerRecord,
@@ -12,11 +14,22 @@ import {
 import type { ReceiptRow, Store, SubscriberRow } from './store.ts';
 
 export const API_PREFIX = '/WebApiVelto';
+export const JSON_UTF8 = 'application/json; charset=utf-8';
 const SIGN_IN_URL = `${API_PREFIX}/api/Token/Authenticate`;
 
-// Failed sign-ins allowed per client address and per subscriber number in one window.
-const SIGN_IN_ATTEMPTS = 10;
+export const SIGN_IN_DEFAULTS = {
+  /** Failed sign-ins allowed per client address and per subscriber each minute. */
+  attemptsPerMinute: 10,
+  /** Successful sign-ins allowed per client address and per subscriber each minute. */
+  signInsPerMinute: 20,
+  maxSessionsPerSubscriber: 5,
+  /** Keys each sign-in counter keeps: addresses, or subscribers. */
+  counterKeys: 100_000,
+};
 const SIGN_IN_WINDOW_MS = 60_000;
+export const RECEIPT_LIST_CACHE_MS = 30_000;
+// About 64 lists of the largest subscriber (2,000 receipts, 580 kB).
+const RECEIPT_LIST_CACHE_BYTES = 40_000_000;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 // The sign-in body holds two short numbers; a small limit also bounds the limiter's subscriber keys.
 const SIGN_IN_BODY_LIMIT = 1024;
@@ -27,10 +40,12 @@ export const MESSAGES = {
   badCredentials: 'Número de abonado o teléfono incorrecto',
   badRequest: 'Solicitud inválida',
   tooManyAttempts: 'Demasiados intentos fallidos. Intente de nuevo en un minuto.',
+  tooManySignIns: 'Demasiados inicios de sesión. Intente de nuevo en un minuto.',
   noSession: 'Sesión inválida o vencida. Inicie sesión de nuevo.',
   forbidden: 'No tiene permiso para consultar estos datos',
   noReceipt: 'Factura no encontrada',
   notFound: 'Recurso no encontrado',
+  tooSlow: 'La solicitud tardó demasiado en llegar',
   pushSaved: 'Token de notificaciones registrado',
   internal: 'Error interno del servicio',
 } as const;
@@ -56,8 +71,15 @@ export interface ApiOptions {
   store: Store;
   tokenTtlMinutes: number;
   now: () => number;
-  /** Sign-in attempts allowed per address and per subscriber each minute. */
+  /** Failed sign-ins allowed per address and per subscriber each minute. */
   signInAttempts?: number;
+  /** Successful sign-ins allowed per address and per subscriber each minute. */
+  signInsPerMinute?: number;
+  maxSessionsPerSubscriber?: number;
+  /** Keys each sign-in counter keeps. */
+  counterKeys?: number;
+  /** How long a receipt list answer is reused; 0 builds every answer. */
+  receiptListCacheMs?: number;
 }
 
 type Query = Record<string, unknown>;
@@ -80,12 +102,23 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   const { store, now } = opts;
   const ttlMs = opts.tokenTtlMinutes * 60_000;
 
-  const signInAttempts = opts.signInAttempts ?? SIGN_IN_ATTEMPTS;
-  const byAddress = app.createRateLimit({ max: signInAttempts, timeWindow: SIGN_IN_WINDOW_MS });
-  const bySubscriber = app.createRateLimit({
-    max: signInAttempts,
-    timeWindow: SIGN_IN_WINDOW_MS,
-    keyGenerator: (req) => `abonado:${credentials(req.body).username ?? ''}`,
+  const maxSessions = opts.maxSessionsPerSubscriber ?? SIGN_IN_DEFAULTS.maxSessionsPerSubscriber;
+  const counter = (max: number) =>
+    new WindowCounter({
+      max,
+      windowMs: SIGN_IN_WINDOW_MS,
+      capacity: opts.counterKeys ?? SIGN_IN_DEFAULTS.counterKeys,
+    });
+  const attempts = opts.signInAttempts ?? SIGN_IN_DEFAULTS.attemptsPerMinute;
+  const signIns = opts.signInsPerMinute ?? SIGN_IN_DEFAULTS.signInsPerMinute;
+  // Subscribers are counted by their id, so only numbers that exist take a key.
+  const failed = { byAddress: counter(attempts), bySubscriber: counter(attempts) };
+  const succeeded = { byAddress: counter(signIns), bySubscriber: counter(signIns) };
+  const receiptLists = new AnswerCache<KeptAnswer>({
+    ttlMs: opts.receiptListCacheMs ?? RECEIPT_LIST_CACHE_MS,
+    maxSize: RECEIPT_LIST_CACHE_BYTES,
+    version: () => store.dataVersion(),
+    sizeOf: (answer) => answer.bytes.length,
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
@@ -131,31 +164,40 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   const ok = (data: unknown) => envelope(true, MESSAGES.ok, data);
 
   app.post('/api/Token/Authenticate', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (req, reply) => {
+    const at = now();
+    const refuse = (seconds: number, message: string) =>
+      reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send(envelope(false, message, ''));
+
+    const addressLock = failed.byAddress.lockedFor(req.ip, at);
+    if (addressLock > 0) return refuse(addressLock, MESSAGES.tooManyAttempts);
     const { username, password } = credentials(req.body);
-    // Every attempt takes a slot of each limit, in turn; one that a limit refuses gives back the
-    // slots it took before, and a successful one gives back all.
-    const limits = username === null ? [byAddress] : [byAddress, bySubscriber];
-    for (const [i, limit] of limits.entries()) {
-      const taken = await limit(req);
-      if (!taken.isAllowed && taken.isExceeded) {
-        await Promise.all(limits.slice(0, i).map((earlier) => earlier(req, { refund: true })));
-        return reply
-          .code(429)
-          .header('retry-after', String(taken.ttlInSeconds))
-          .send(envelope(false, MESSAGES.tooManyAttempts, ''));
-      }
-    }
     if (username === null || password === null) {
+      failed.byAddress.count(req.ip, at);
       return reply.code(400).send(envelope(false, MESSAGES.badRequest, ''));
     }
-    const subscriber = store.signIn(username, password);
-    if (subscriber === null) {
+    const subscriber = store.signInSubscriber(username);
+    const subscriberKey = subscriber ? String(subscriber.id) : null;
+    if (subscriberKey !== null) {
+      const lock = failed.bySubscriber.lockedFor(subscriberKey, at);
+      if (lock > 0) return refuse(lock, MESSAGES.tooManyAttempts);
+      const busy = Math.max(
+        succeeded.byAddress.lockedFor(req.ip, at),
+        succeeded.bySubscriber.lockedFor(subscriberKey, at),
+      );
+      if (busy > 0) return refuse(busy, MESSAGES.tooManySignIns);
+    }
+    if (subscriber === null || subscriberKey === null || subscriber.sign_in_phone !== password) {
+      failed.byAddress.count(req.ip, at);
+      if (subscriberKey !== null) failed.bySubscriber.count(subscriberKey, at);
       return reply.code(401).send(envelope(false, MESSAGES.badCredentials, ''));
     }
-    await Promise.all(limits.map((limit) => limit(req, { refund: true })));
+    succeeded.byAddress.count(req.ip, at);
+    succeeded.bySubscriber.count(subscriberKey, at);
     const token = randomBytes(32).toString('base64url');
-    const issuedAt = now();
-    store.createSession(hashToken(token), subscriber, issuedAt + ttlMs, issuedAt);
+    store.createSession(hashToken(token), subscriber.id, at + ttlMs, at, maxSessions);
     return envelope(true, MESSAGES.signedIn, token);
   });
 
@@ -193,9 +235,24 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     });
   });
 
-  app.get('/api/Customer/ObtenerRecibosPendientesPagados', async (req) => {
+  // The largest lists take many milliseconds to build; a subscriber's app asks for theirs on
+  // every entry of the home section.
+  app.get('/api/Customer/ObtenerRecibosPendientesPagados', async (req, reply) => {
     const subscriber = owner(req, 'abonado');
-    return ok(store.receipts(subscriber.id).map((r) => receiptListRecord(r, subscriber.estado)));
+    const answer = receiptLists.get(
+      `${subscriber.id}:${subscriber.company}`,
+      now(),
+      () =>
+        new KeptAnswer(
+          JSON.stringify(
+            ok(store.receipts(subscriber.id).map((r) => receiptListRecord(r, subscriber.estado))),
+          ),
+        ),
+    );
+    reply.type(JSON_UTF8).header('vary', 'accept-encoding');
+    const encoding = preferredEncoding(req.headers['accept-encoding']);
+    if (encoding === null) return reply.send(answer.bytes);
+    return reply.header('content-encoding', encoding).send(await answer.encoded(encoding));
   });
 
   app.get('/api/Customer/ObtenerDetalleFacturaPendiente', async (req) => {

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 import { seedDemoData } from './seed.ts';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // Amounts are integers in céntimos; texts are stored as the service sends them.
 const SCHEMA = `
@@ -88,8 +89,11 @@ CREATE TABLE notice (
 CREATE TABLE session (
   token_hash TEXT PRIMARY KEY,
   subscriber INTEGER NOT NULL REFERENCES subscriber(id),
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
 );
+CREATE INDEX session_by_expiry ON session(expires_at);
+CREATE INDEX session_by_subscriber ON session(subscriber, created_at);
 CREATE TABLE push_token (
   subscriber INTEGER NOT NULL REFERENCES subscriber(id),
   telefono   TEXT NOT NULL,
@@ -99,29 +103,78 @@ CREATE TABLE push_token (
 );
 `;
 
+// From the first version: sessions gain their creation time and the indexes of the sweep and
+// of the per-subscriber cap. Sessions made before count as the oldest.
+const FROM_VERSION_1 = `
+ALTER TABLE session ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX session_by_expiry ON session(expires_at);
+CREATE INDEX session_by_subscriber ON session(subscriber, created_at);
+`;
+
+/** How long a call waits for another connection's lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+function upgrade(db: DatabaseSync, work: () => void): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    work();
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    db.close();
+    throw error;
+  }
+}
+
 /** Opens the database, creating the schema and the demo data when it is new. */
 export function openDatabase(path: string): DatabaseSync {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const inMemory = path === ':memory:';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   const db = new DatabaseSync(path);
+  db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // Readers and the one writer do not block each other; a commit reaches the disk at the next
+  // checkpoint, which may lose the last sessions on a power cut but never corrupts the file.
+  if (!inMemory) {
+    db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    db.exec('PRAGMA journal_size_limit = 16777216');
+  }
   db.exec('PRAGMA foreign_keys = ON');
   const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
     user_version: number;
   };
   if (version === 0) {
-    db.exec('BEGIN');
-    try {
+    upgrade(db, () => {
       db.exec(SCHEMA);
       seedDemoData(db);
-      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      db.close();
-      throw error;
-    }
+    });
+  } else if (version === 1) {
+    upgrade(db, () => db.exec(FROM_VERSION_1));
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(`Unsupported database schema version ${version} in ${path}`);
   }
   return db;
+}
+
+const CHECKPOINT_MS = 1000;
+// SQLite's own default: a checkpoint once the log holds about 4 MB.
+const AUTOCHECKPOINT_PAGES = 1000;
+
+/**
+ * Moves the checkpoints of a file database to a worker thread; without it, a commit that finds
+ * a long log copies it there and then, tens of milliseconds on the service's thread. Should the
+ * worker stop, the connection checkpoints by itself again. Stopped by `terminate`.
+ */
+export function checkpointElsewhere(db: DatabaseSync, path: string, onError: (e: Error) => void) {
+  db.exec('PRAGMA wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./checkpoint.ts', import.meta.url), {
+    workerData: { path, everyMs: CHECKPOINT_MS },
+  });
+  worker.unref();
+  worker.once('error', (error: Error) => {
+    if (db.isOpen) db.exec(`PRAGMA wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+    onError(error);
+  });
+  return worker;
 }

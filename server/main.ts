@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.ts';
+import { RECEIPT_LIST_CACHE_MS, SIGN_IN_DEFAULTS } from './api.ts';
+import { SESSION_SWEEP_MS, TIME_LIMIT_DEFAULTS, buildServer } from './app.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -12,6 +13,15 @@ export interface ServiceSettings {
   tokenTtlMinutes: number;
   staticDir: string;
   signInAttemptsPerMinute: number;
+  signInsPerMinute: number;
+  maxSessionsPerSubscriber: number;
+  receiptListCacheMs: number;
+  sessionSweepMs: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  behindHttps: boolean;
+  trustProxy: boolean | string;
 }
 
 function positiveNumber(name: string, value: string | undefined, fallback: number): number {
@@ -21,6 +31,21 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   return n;
 }
 
+function whole(name: string, value: string | undefined, fallback: number, min: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}: ${value}`);
+  }
+  return n;
+}
+
+function yesNo(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new Error(`${name} must be true or false: ${value}`);
+}
+
 /** Settings from the environment; relative paths are taken from the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = env.PORT ? Number(env.PORT) : 8080;
@@ -28,6 +53,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     throw new Error(`PORT must be a port number: ${env.PORT}`);
   }
   const dbPath = env.DB_PATH || resolve(ROOT, 'server/data/demo.sqlite');
+  const requestTimeoutMs = whole(
+    'REQUEST_TIMEOUT_MS',
+    env.REQUEST_TIMEOUT_MS,
+    TIME_LIMIT_DEFAULTS.requestTimeoutMs,
+    1,
+  );
+  const headersTimeoutMs = whole(
+    'HEADERS_TIMEOUT_MS',
+    env.HEADERS_TIMEOUT_MS,
+    Math.min(TIME_LIMIT_DEFAULTS.headersTimeoutMs, requestTimeoutMs),
+    1,
+  );
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -37,8 +77,41 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     signInAttemptsPerMinute: positiveNumber(
       'SIGN_IN_ATTEMPTS_PER_MINUTE',
       env.SIGN_IN_ATTEMPTS_PER_MINUTE,
-      10,
+      SIGN_IN_DEFAULTS.attemptsPerMinute,
     ),
+    signInsPerMinute: positiveNumber(
+      'SIGN_INS_PER_MINUTE',
+      env.SIGN_INS_PER_MINUTE,
+      SIGN_IN_DEFAULTS.signInsPerMinute,
+    ),
+    maxSessionsPerSubscriber: whole(
+      'MAX_SESSIONS_PER_SUBSCRIBER',
+      env.MAX_SESSIONS_PER_SUBSCRIBER,
+      SIGN_IN_DEFAULTS.maxSessionsPerSubscriber,
+      1,
+    ),
+    receiptListCacheMs: whole(
+      'RECEIPT_LIST_CACHE_MS',
+      env.RECEIPT_LIST_CACHE_MS,
+      RECEIPT_LIST_CACHE_MS,
+      0,
+    ),
+    sessionSweepMs: whole(
+      'SESSION_SWEEP_INTERVAL_MS',
+      env.SESSION_SWEEP_INTERVAL_MS,
+      SESSION_SWEEP_MS,
+      1,
+    ),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: whole(
+      'KEEP_ALIVE_TIMEOUT_MS',
+      env.KEEP_ALIVE_TIMEOUT_MS,
+      TIME_LIMIT_DEFAULTS.keepAliveTimeoutMs,
+      1,
+    ),
+    behindHttps: yesNo('BEHIND_HTTPS', env.BEHIND_HTTPS),
+    trustProxy: !env.TRUST_PROXY ? false : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
   };
 }
 
@@ -51,13 +124,8 @@ export function browserAddress(host: string, port: number): string {
 export async function startService(
   settings: ServiceSettings,
 ): Promise<{ app: FastifyInstance; address: string }> {
-  const app = await buildServer({
-    dbPath: settings.dbPath,
-    tokenTtlMinutes: settings.tokenTtlMinutes,
-    staticDir: settings.staticDir,
-    signInAttemptsPerMinute: settings.signInAttemptsPerMinute,
-    logger: true,
-  });
+  const { port: _port, host: _host, ...service } = settings;
+  const app = await buildServer({ ...service, logger: true });
   await app.listen({ port: settings.port, host: settings.host });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

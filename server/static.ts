@@ -11,9 +11,14 @@ export function cacheControlFor(pathInRoot: string): string {
   return HASHED_ASSET.test(pathInRoot) ? IMMUTABLE : 'no-cache';
 }
 
-export async function staticFiles(app: FastifyInstance, opts: { root: string }): Promise<void> {
+/** Serves the files below `root`, except for paths that start with `excluded`. */
+export async function staticFiles(
+  app: FastifyInstance,
+  opts: { root: string; excluded: string },
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: opts.root,
+    allowedPath: (path) => !path.startsWith(opts.excluded),
     cacheControl: false,
     // The build writes a Brotli copy of each text file ("x.js.br"), sent to clients that accept it.
     preCompressed: true,

@@ -79,9 +79,14 @@ const RECEIPT_COLUMNS = `numero, mes, anio, medidor, fecha_facturacion, vencimie
 
 /** The service's queries, prepared once per database. */
 export class Store {
-  readonly #signIn: StatementSync;
+  readonly #signInSubscriber: StatementSync;
+  readonly #begin: StatementSync;
+  readonly #commit: StatementSync;
+  readonly #rollback: StatementSync;
   readonly #insertSession: StatementSync;
+  readonly #trimSessions: StatementSync;
   readonly #deleteExpired: StatementSync;
+  readonly #dataVersion: StatementSync;
   readonly #sessionSubscriber: StatementSync;
   readonly #company: StatementSync;
   readonly #tariff: StatementSync;
@@ -93,11 +98,26 @@ export class Store {
   readonly #removePushToken: StatementSync;
 
   constructor(db: DatabaseSync) {
-    this.#signIn = db.prepare('SELECT id FROM subscriber WHERE numero = ? AND sign_in_phone = ?');
-    this.#insertSession = db.prepare(
-      'INSERT INTO session (token_hash, subscriber, expires_at) VALUES (?, ?, ?)',
+    this.#signInSubscriber = db.prepare(
+      'SELECT id, sign_in_phone FROM subscriber WHERE numero = ?',
     );
-    this.#deleteExpired = db.prepare('DELETE FROM session WHERE expires_at <= ?');
+    this.#begin = db.prepare('BEGIN IMMEDIATE');
+    this.#commit = db.prepare('COMMIT');
+    this.#rollback = db.prepare('ROLLBACK');
+    this.#insertSession = db.prepare(
+      'INSERT INTO session (token_hash, subscriber, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    );
+    // Keeps the subscriber's newest live sessions; the expired ones go as well.
+    this.#trimSessions = db.prepare(
+      `DELETE FROM session WHERE subscriber = ?1 AND token_hash NOT IN (
+         SELECT token_hash FROM session WHERE subscriber = ?1 AND expires_at > ?2
+         ORDER BY created_at DESC, rowid DESC LIMIT ?3)`,
+    );
+    this.#deleteExpired = db.prepare(
+      `DELETE FROM session WHERE rowid IN (
+         SELECT rowid FROM session WHERE expires_at <= ? LIMIT ?)`,
+    );
+    this.#dataVersion = db.prepare('PRAGMA data_version');
     this.#sessionSubscriber = db.prepare(
       `SELECT ${SUBSCRIBER_COLUMNS} FROM session AS x
        JOIN subscriber AS s ON s.id = x.subscriber JOIN tariff AS t ON t.id = s.tariff
@@ -127,14 +147,41 @@ export class Store {
     );
   }
 
-  signIn(numero: string, phone: string): number | null {
-    const row = this.#signIn.get(numero, phone) as { id: number } | undefined;
-    return row?.id ?? null;
+  /** The subscriber with this number, with the phone number that signs them in. */
+  signInSubscriber(numero: string): { id: number; sign_in_phone: string } | null {
+    return (
+      (this.#signInSubscriber.get(numero) as { id: number; sign_in_phone: string } | undefined) ??
+      null
+    );
   }
 
-  createSession(tokenHash: string, subscriber: number, expiresAt: number, now: number): void {
-    this.#deleteExpired.run(now);
-    this.#insertSession.run(tokenHash, subscriber, expiresAt);
+  /** Adds a session and revokes the subscriber's oldest ones beyond `maxLive`. */
+  createSession(
+    tokenHash: string,
+    subscriber: number,
+    expiresAt: number,
+    now: number,
+    maxLive: number,
+  ): void {
+    this.#begin.run();
+    try {
+      this.#insertSession.run(tokenHash, subscriber, expiresAt, now);
+      this.#trimSessions.run(subscriber, now, maxLive);
+      this.#commit.run();
+    } catch (error) {
+      this.#rollback.run();
+      throw error;
+    }
+  }
+
+  /** Removes up to `limit` expired sessions; gives how many went. */
+  deleteExpiredSessions(now: number, limit: number): number {
+    return Number(this.#deleteExpired.run(now, limit).changes);
+  }
+
+  /** Changes whenever another connection has written to the database. */
+  dataVersion(): number {
+    return (this.#dataVersion.get() as { data_version: number }).data_version;
   }
 
   sessionSubscriber(tokenHash: string, now: number): SubscriberRow | null {

@@ -1,4 +1,8 @@
 // Helpers shared by the service's tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 export const API = '/WebApiVelto/';
@@ -106,4 +110,45 @@ export async function receiptsOf(
   if (!list) throw new Error('no receipt list call');
   const res = await send(app, list, values);
   return (res.json() as { Data: Row[] }).Data;
+}
+
+/** A fresh folder for a database file, removed by `remove`. */
+export function tempDir(): { path: (name: string) => string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'velto-'));
+  return {
+    path: (name) => join(dir, name),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Writes `text` to the service on `port` as it stands and gives all it answers until it closes. */
+export function rawExchange(port: number, text: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET') fail(error);
+    });
+    socket.on('close', () => done(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+/** The status, headers (lower-case names) and body of a raw HTTP/1.1 answer. */
+export function parseRawAnswer(answer: string): {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+} {
+  const end = answer.indexOf('\r\n\r\n');
+  const head = end < 0 ? answer : answer.slice(0, end);
+  const body = end < 0 ? '' : answer.slice(end + 4);
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body };
 }

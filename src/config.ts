@@ -9,6 +9,9 @@ export const SIGN_IN_LIFETIME_MINUTES = 28;
 /** How long one call to the web service may take before it fails like a dropped connection. */
 export const CALL_TIME_LIMIT_MS = 20_000;
 
+/** Shown on the login screen when a sign-in has expired or the service no longer takes it. */
+export const EXPIRED_SIGN_IN_MESSAGE = 'Debe volver a iniciar sesión';
+
 export const APP_TITLE = 'VELTO';
 
 export const PUSH_TOPIC = 'general';

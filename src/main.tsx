@@ -12,6 +12,7 @@ import {
   PushNotificationsProvider,
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
+import { platformKeptDataStore } from './platform/keptData';
 import { deferredLocalNotificationService } from './platform/localNotifications';
 import { MyShPrefs } from './platform/prefs';
 import { defaultHttp } from './providers/http';
@@ -37,7 +38,13 @@ void main({
   showApp: () => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    const shell = new AppShell({ prefs, http: defaultHttp, baseUrl: API_BASE_URL, reminders });
+    const shell = new AppShell({
+      prefs,
+      http: defaultHttp,
+      baseUrl: API_BASE_URL,
+      keptStore: platformKeptDataStore(),
+      reminders,
+    });
     push.onPaymentReminderSelected(() => shell.navigationFragments.changeFragment(null, 1, false));
     const expiredMessage = takeFirstRoute(shell);
     const app = createRoot(root);

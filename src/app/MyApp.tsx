@@ -1,9 +1,12 @@
 import { IonApp, IonRouterOutlet, IonToast } from '../components/ionicElements';
+import { useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
 import LoginScreen from '../screens/LoginScreen';
+import { useWatch } from '../notifiers/useWatch';
 import type { AppShell } from '../session/AppShell';
+import { useShell } from '../session/context';
 import { routePath, ScreenHostProvider } from '../session/screenHost';
 import { log } from '../utils/log';
 import { useHardwareBackButton } from './hardwareBack';
@@ -56,6 +59,20 @@ async function _initializeNotifications(initNotifications: () => Promise<string>
   );
 }
 
+/** When the service ends the sign-in (a 401), the login screen shows with the expiry message. */
+function SignInRevokedWatch({ onExpired }: { onExpired: (message: string) => void }) {
+  const shell = useShell();
+  const version = useWatch(shell);
+  const router = useIonRouter();
+  useEffect(() => {
+    const notice = shell.takeExpiredNotice();
+    if (notice === null) return;
+    router.navigateRoot('/');
+    onExpired(notice);
+  }, [shell, version, router, onExpired]);
+  return null;
+}
+
 /** Android's back key, handed to Ionic inside the router. */
 function HardwareBackKey() {
   useHardwareBackButton();
@@ -69,8 +86,13 @@ export interface MyAppProps {
   initNotifications: () => Promise<string>;
 }
 
-export function MyApp({ expiredMessage, initNotifications }: MyAppProps) {
-  const [expiryToastOpen, setExpiryToastOpen] = useState(expiredMessage !== null);
+export function MyApp({ expiredMessage: firstMessage, initNotifications }: MyAppProps) {
+  const [expiredMessage, setExpiredMessage] = useState(firstMessage);
+  const [expiryToastOpen, setExpiryToastOpen] = useState(firstMessage !== null);
+  const onExpired = useCallback((message: string) => {
+    setExpiredMessage(message);
+    setExpiryToastOpen(true);
+  }, []);
 
   const notificationsStarted = useRef(false);
   useEffect(() => {
@@ -85,6 +107,7 @@ export function MyApp({ expiredMessage, initNotifications }: MyAppProps) {
     <IonApp>
       <IonReactRouter basename={import.meta.env.BASE_URL} future={ROUTER_FUTURE}>
         <HardwareBackKey />
+        <SignInRevokedWatch onExpired={onExpired} />
         <ScreenHostProvider>
           <IonRouterOutlet>
             <Route path="/" element={<LoginScreen />} />

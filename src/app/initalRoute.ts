@@ -1,9 +1,7 @@
-import { SIGN_IN_LIFETIME_MINUTES } from '../config';
+import { EXPIRED_SIGN_IN_MESSAGE, SIGN_IN_LIFETIME_MINUTES } from '../config';
 import { CalendarHandler, parseTimeInit } from '../utils/calendar';
 import type { RouteName } from '../session/navigation';
 import type { MyShPrefs } from '../platform/prefs';
-
-export const EXPIRED_SIGN_IN_MESSAGE = 'Debe volver a iniciar sesión';
 
 /**
  * The first route: the main screen while the last sign-in is under 28 whole minutes old, else the

@@ -109,7 +109,7 @@ describe('ProviderCustomer.obtenerNotificaciones', () => {
 
   it('leaves everything but the loading flag for a refused status', async () => {
     const { http, customer, listener } = await setup();
-    http.replyJson(200, NOTICES).replyJson(500, {});
+    http.replyJson(200, NOTICES).replyJson(404, {});
     await customer.obtenerNotificaciones();
     expect(await customer.obtenerNotificaciones()).toBeNull();
     expect(customer.loadingNotifications).toBe(true);

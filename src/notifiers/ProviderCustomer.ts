@@ -34,10 +34,13 @@ export class ProviderCustomer extends ChangeNotifier {
     return this.#loadingNotifications;
   }
 
-  /** Fetches the subscriber's record and notifies. Catches every failure, leaving the record. */
-  async getCustomerInfo(): Promise<ResponseApi | null> {
+  /**
+   * Fetches the subscriber's record and notifies. Catches every failure, leaving the record.
+   * `client` is the session's client unless the caller gives one (the kept data's, say).
+   */
+  async getCustomerInfo(client: ProviderUser = this.client()): Promise<ResponseApi | null> {
     try {
-      const info = await this.client().getCustomerInfo();
+      const info = await client.getCustomerInfo();
       if (info === null) return null;
       this.#customerInfo = info;
       this.notifyListeners();
@@ -49,9 +52,11 @@ export class ProviderCustomer extends ChangeNotifier {
   }
 
   /** Loads the association's notices into `listNotifications` and notifies. */
-  async obtenerNotificaciones(): Promise<readonly NotificationModel[] | null> {
+  async obtenerNotificaciones(
+    client: ProviderUser = this.client(),
+  ): Promise<readonly NotificationModel[] | null> {
     this.#loadingNotifications = true;
-    const response = await this.client().getNotifications();
+    const response = await client.getNotifications();
     if (response === null) return null;
     this.#listNotifications.length = 0;
     const items = notices.parse(jsonObject.parse(response.answer)['Data']);

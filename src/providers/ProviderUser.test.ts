@@ -5,7 +5,7 @@ import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemorySecureStore } from '../test/memoryStores';
 import { parseTimeInit } from '../utils/calendar';
 import { MyShPrefs } from '../platform/prefs';
-import { ProviderCustomer } from '../notifiers/ProviderCustomer';
+import { ServiceFailure, SignInRevoked } from './http';
 import { ProviderUser } from './ProviderUser';
 
 const BASE = 'https://api.test/WebApiVelto/';
@@ -30,7 +30,6 @@ async function setup(stored: Partial<Record<string, string>> = STORED) {
     secure,
     http,
     user: new ProviderUser(prefs, http, BASE),
-    customer: new ProviderCustomer(() => new ProviderUser(prefs, http, BASE)),
   };
 }
 
@@ -53,8 +52,7 @@ const CALLS: Record<string, Call> = {
   getCustomerInfo: (s) => s.user.getCustomerInfo(),
   getCustomerTax: (s) => s.user.getCustomerTax(),
   getPaymentPoints: (s) => s.user.getPaymentPoints(),
-  'ProviderCustomer.getCustomerInfo': (s) => s.customer.getCustomerInfo(),
-  obtenerNotificaciones: (s) => s.customer.obtenerNotificaciones(),
+  obtenerNotificaciones: (s) => s.user.getNotifications(),
 };
 
 const ADDRESSES: [name: string, method: string, stored: string, empty: string][] = [
@@ -111,12 +109,6 @@ const ADDRESSES: [name: string, method: string, stored: string, empty: string][]
     'GET',
     'api/Customer/ListarAutorizados?token=tok.A-1_z&empresa=7',
     'api/Customer/ListarAutorizados?token=&empresa=',
-  ],
-  [
-    'ProviderCustomer.getCustomerInfo',
-    'GET',
-    'api/Customer/ObtenerInformacionAbonado?token=tok.A-1_z&cliente=1001&empresa=7',
-    'api/Customer/ObtenerInformacionAbonado?token=&cliente=&empresa=',
   ],
   [
     'obtenerNotificaciones',
@@ -235,14 +227,22 @@ describe('status rules', () => {
     },
   );
 
-  it.each(others.filter((n) => n !== 'ProviderCustomer.getCustomerInfo'))(
-    '%s rejects when the connection fails',
-    async (name) => {
-      const s = await setup();
-      s.http.fail();
-      await expect(CALLS[name]?.(s)).rejects.toThrow('Failed to fetch');
-    },
-  );
+  it.each(
+    others.flatMap((name) => [
+      [name, 401, SignInRevoked] as const,
+      [name, 503, ServiceFailure] as const,
+    ]),
+  )('%s answered %d rejects with %O', async (name, status, kind) => {
+    const s = await setup();
+    s.http.replyJson(status, { Data: null });
+    await expect(CALLS[name]?.(s)).rejects.toBeInstanceOf(kind);
+  });
+
+  it.each(others)('%s rejects when the connection fails', async (name) => {
+    const s = await setup();
+    s.http.fail();
+    await expect(CALLS[name]?.(s)).rejects.toThrow('Failed to fetch');
+  });
 
   it('wasUpdateTokenMainServer succeeds on 200 without reading the body', async () => {
     const s = await setup();
@@ -419,8 +419,10 @@ describe('console output', () => {
     s.http.replyJson(200, 'not json');
     await s.user.loginUser('4242', '66665555');
     for (const [name] of ADDRESSES) {
-      s.http.replyJson(500, { Message: 'error' });
+      s.http.replyJson(404, { Message: 'error' });
       await CALLS[name]?.(s);
+      s.http.replyJson(500, { Message: 'error' });
+      await CALLS[name]?.(s).catch(() => undefined);
       s.http.replyJson(200, { Data: [{ Numero: 'x' }] });
       await CALLS[name]?.(s).catch(() => undefined);
     }
@@ -429,5 +431,22 @@ describe('console output', () => {
       [...Object.values(secrets), 'api/', 'https:'].some((secret) => l.includes(secret)),
     );
     expect(leaks).toEqual([]);
+  });
+});
+
+describe('signIn', () => {
+  it.each<[string, (h: Awaited<ReturnType<typeof setup>>['http']) => unknown, string]>([
+    ['a token', (h) => h.replyJson(200, { Data: 'tok' }), 'accepted'],
+    ['a refusal', (h) => h.replyJson(401, { Data: null }), 'refused'],
+    ['an empty token', (h) => h.replyJson(200, { Data: '' }), 'refused'],
+    ['an answer that cannot be read', (h) => h.replyJson(200, 'not json'), 'refused'],
+    ['a lost connection', (h) => h.fail(), 'unreachable'],
+    ['a failing service', (h) => h.replyJson(503, {}), 'unreachable'],
+  ])('with %s gives %s', async (_case, answer, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup({});
+    answer(s.http);
+    expect(await s.user.signIn('1001', '88881001')).toBe(expected);
+    expect(s.prefs.isLogin).toBe(expected === 'accepted');
   });
 });

@@ -15,6 +15,11 @@ import type { MyShPrefs } from '../platform/prefs';
 import {
   bodyForLog,
   decodeJson,
+  isUnreachable,
+  NotKept,
+  ServiceFailure,
+  SignInRevoked,
+  type KeptAnswers,
   firstDataObject,
   isAccepted,
   isSignInAccepted,
@@ -35,98 +40,164 @@ export function subscriberQuery(p: MyShPrefs): Query {
   ];
 }
 
+/** Where a client's answers come from, and where the answers it reads are kept. */
+export interface ClientScope {
+  /** The session's signal: once it has aborted, every call rejects with its reason. */
+  signal?: AbortSignal;
+  /** Where the answers of the calls that can be kept are kept. */
+  kept?: KeptAnswers;
+  /** Answers from `kept` only, never from the network: what was last seen, at once. */
+  fromKept?: boolean;
+}
+
+/** The result of a sign-in: taken, refused numbers, or the service out of reach. */
+export type SignInResult = 'accepted' | 'refused' | 'unreachable';
+
 /**
  * The signed-in subscriber's calls. Keeps no state: the stored values are read at each call. A
- * refused status gives false or null; a failed request or an unreadable answer rejects, except for
- * the sign-in, which gives false. Once `signal` has aborted (the sign-in's session ended), every
- * call rejects with its reason, also one whose answer arrives later, so that nothing is stored.
+ * refused status gives false or null; a failed request, a 5xx or an unreadable answer rejects, and
+ * a 401 rejects with `SignInRevoked`. Once the scope's signal has aborted (the sign-in's session
+ * ended), every call rejects with its reason, also one whose answer arrives later, so that nothing
+ * is stored. An answer that was read is kept under the call's name when the scope keeps answers.
  */
 export class ProviderUser {
+  #keptAt: Date | null = null;
+
   constructor(
     private readonly prefs: MyShPrefs,
     private readonly http: HttpClient,
     private readonly baseUrl: string,
-    private readonly signal?: AbortSignal,
+    private readonly scope: ClientScope = {},
   ) {}
 
-  async #send(call: ServiceCall): Promise<HttpResponse> {
-    const response = await sendCall(this.http, this.baseUrl, call, this.signal);
-    this.signal?.throwIfAborted();
-    return response;
+  /** For a client that answers from the kept data: when the oldest answer it gave was received. */
+  get keptAt(): Date | null {
+    return this.#keptAt;
+  }
+
+  /** Sends `call` and reads its answer with `read`; a read answer of a kept call is kept. */
+  async #call<T>(call: ServiceCall, read: (response: HttpResponse) => T): Promise<T> {
+    const { kept, fromKept, signal } = this.scope;
+    if (fromKept) {
+      const entry = call.keep === undefined ? null : (kept?.get(call.keep) ?? null);
+      if (!entry) throw new NotKept();
+      if (this.#keptAt === null || entry.at < this.#keptAt) this.#keptAt = entry.at;
+      return read(entry.response);
+    }
+    const response = await sendCall(this.http, this.baseUrl, call, signal);
+    signal?.throwIfAborted();
+    if (response.status === 401 && call.name !== 'loginUser') throw new SignInRevoked();
+    if (response.status >= 500) throw new ServiceFailure(response.status);
+    const answer = read(response);
+    if (call.keep !== undefined && isAccepted(response.status)) kept?.put(call.keep, response);
+    return answer;
   }
 
   /** GET with token, abonado, factura, empresa: the query of the receipt detail calls. */
-  #receiptCall(name: string, path: string, factura: string): Promise<HttpResponse> {
+  #receiptCall<T>(
+    name: string,
+    path: string,
+    factura: string,
+    keep: string,
+    read: (response: HttpResponse) => T,
+  ): Promise<T> {
     const p = this.prefs;
-    return this.#send({
-      name,
-      method: 'GET',
-      path,
-      query: [
-        ['token', p.tokenUser],
-        ['abonado', p.nAbonado],
-        ['factura', factura],
-        ['empresa', p.companyNumber],
-      ],
-    });
+    return this.#call(
+      {
+        name,
+        method: 'GET',
+        path,
+        keep,
+        query: [
+          ['token', p.tokenUser],
+          ['abonado', p.nAbonado],
+          ['factura', factura],
+          ['empresa', p.companyNumber],
+        ],
+      },
+      read,
+    );
   }
 
   /** GET with token, cliente, empresa: the query of the customer and tariff calls. */
-  #customerCall(name: string, path: string): Promise<HttpResponse> {
+  #customerCall<T>(name: string, path: string, read: (response: HttpResponse) => T): Promise<T> {
     const p = this.prefs;
-    return this.#send({
-      name,
-      method: 'GET',
-      path,
-      query: [
-        ['token', p.tokenUser],
-        ['cliente', p.nAbonado],
-        ['empresa', p.companyNumber],
-      ],
-    });
+    return this.#call(
+      {
+        name,
+        method: 'GET',
+        path,
+        keep: name,
+        query: [
+          ['token', p.tokenUser],
+          ['cliente', p.nAbonado],
+          ['empresa', p.companyNumber],
+        ],
+      },
+      read,
+    );
   }
 
   /** Signs in; on success stores the token, the sign-in time and the signed-in flag. */
   async loginUser(abonado: string, phone: string): Promise<boolean> {
+    return (await this.signIn(abonado, phone)) === 'accepted';
+  }
+
+  /**
+   * `loginUser`, telling refused numbers (a refusal, or an answer that cannot be read) apart from
+   * a service out of reach (no connection, no answer in time, a 5xx).
+   */
+  async signIn(abonado: string, phone: string): Promise<SignInResult> {
     try {
-      const response = await this.#send({
-        name: 'loginUser',
-        method: 'POST',
-        path: 'api/Token/Authenticate',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ Username: abonado, Password: phone }),
-      });
-      log.debug('loginUser status', response.status);
-      if (!isSignInAccepted(response.status)) return false;
-      const token = signInAnswer.parse(readJsonObject(response)).Data;
-      if (token === '') return false;
+      const token = await this.#call(
+        {
+          name: 'loginUser',
+          method: 'POST',
+          path: 'api/Token/Authenticate',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ Username: abonado, Password: phone }),
+        },
+        (response) => {
+          log.debug('loginUser status', response.status);
+          if (!isSignInAccepted(response.status)) return '';
+          return signInAnswer.parse(readJsonObject(response)).Data;
+        },
+      );
+      if (token === '') return 'refused';
       this.prefs.tokenUser = token;
       this.prefs.timeInit = formatTimeInit(new Date());
       this.prefs.isLogin = true;
-      return true;
+      return 'accepted';
     } catch (error) {
       log.error('loginUser failed', error instanceof Error ? error.name : typeof error);
-      return false;
+      return isUnreachable(error) ? 'unreachable' : 'refused';
     }
   }
 
   /** Looks up the subscriber's company and stores its number, name, phone, e-mail and logo. */
   async getCompanyNumber(): Promise<boolean> {
     const p = this.prefs;
-    const response = await this.#send({
-      name: 'getCompanyNumber',
-      method: 'GET',
-      path: 'api/Customer/ObtenerNumeroEmpresa',
-      query: [
-        ['abonado', p.nAbonado],
-        ['telefono', p.nPhone],
-        ['token', p.tokenUser],
-      ],
-    });
-    log.debug('getCompanyNumber', response.status, bodyForLog(response));
-    if (!isAccepted(response.status)) return false;
-    const company = CompanyResponse.fromJson(readJsonObject(response)).data[0];
-    if (!company) throw new RangeError('answer holds no company');
+    const company = await this.#call(
+      {
+        name: 'getCompanyNumber',
+        method: 'GET',
+        path: 'api/Customer/ObtenerNumeroEmpresa',
+        keep: 'companyLookup',
+        query: [
+          ['abonado', p.nAbonado],
+          ['telefono', p.nPhone],
+          ['token', p.tokenUser],
+        ],
+      },
+      (response) => {
+        log.debug('getCompanyNumber', response.status, bodyForLog(response));
+        if (!isAccepted(response.status)) return null;
+        const first = CompanyResponse.fromJson(readJsonObject(response)).data[0];
+        if (!first) throw new RangeError('answer holds no company');
+        return first;
+      },
+    );
+    if (company === null) return false;
     p.companyNumber = company.numero === null ? '' : String(company.numero);
     p.companyName = company.nombre ?? '';
     p.companyPhone = company.telefono ?? '';
@@ -136,130 +207,154 @@ export class ProviderUser {
   }
 
   /** Registers the device's push token for this subscriber. */
-  async wasUpdateTokenMainServer(
+  wasUpdateTokenMainServer(
     token: string,
     company: string,
     subscriber: string,
     phone: string,
   ): Promise<boolean> {
-    const response = await this.#send({
-      name: 'wasUpdateTokenMainServer',
-      method: 'POST',
-      path: 'api/Customer/FireBaseSeed',
-      query: [
-        ['token', token],
-        ['empresa', company],
-        ['cliente', subscriber],
-        ['telefono', phone],
-        ['seed', this.prefs.tokenFCM],
-      ],
-    });
-    if (isAccepted(response.status)) return true;
-    log.debug('wasUpdateTokenMainServer', response.status, bodyForLog(response));
-    return false;
+    return this.#call(
+      {
+        name: 'wasUpdateTokenMainServer',
+        method: 'POST',
+        path: 'api/Customer/FireBaseSeed',
+        query: [
+          ['token', token],
+          ['empresa', company],
+          ['cliente', subscriber],
+          ['telefono', phone],
+          ['seed', this.prefs.tokenFCM],
+        ],
+      },
+      (response) => {
+        if (isAccepted(response.status)) return true;
+        log.debug('wasUpdateTokenMainServer', response.status, bodyForLog(response));
+        return false;
+      },
+    );
   }
 
   /** All receipts, pending and paid, in the answer's order; null when there are none. */
-  async getAllReceipts(): Promise<ItemReceipt[] | null> {
-    const response = await this.#send({
-      name: 'getAllReceipts',
-      method: 'GET',
-      path: 'api/Customer/ObtenerRecibosPendientesPagados',
-      query: subscriberQuery(this.prefs),
-    });
-    if (!isAccepted(response.status)) return null;
-    const answer = CompanyAllReceiptsResponse.fromJson(readJsonObject(response));
-    if (answer.data.length === 0) return null;
-    return answer.data.map((map) => ItemReceipt.fromJson(map));
+  getAllReceipts(): Promise<ItemReceipt[] | null> {
+    return this.#call(
+      {
+        name: 'getAllReceipts',
+        method: 'GET',
+        path: 'api/Customer/ObtenerRecibosPendientesPagados',
+        keep: 'receipts',
+        query: subscriberQuery(this.prefs),
+      },
+      (response) => {
+        if (!isAccepted(response.status)) return null;
+        const answer = CompanyAllReceiptsResponse.fromJson(readJsonObject(response));
+        if (answer.data.length === 0) return null;
+        return answer.data.map((map) => ItemReceipt.fromJson(map));
+      },
+    );
   }
 
   /** The line items of a pending receipt (possibly none). */
-  async getDetailsReceiptPendient(factura: string): Promise<DetailsOnPendingReceipt[] | null> {
-    const response = await this.#receiptCall(
+  getDetailsReceiptPendient(factura: string): Promise<DetailsOnPendingReceipt[] | null> {
+    return this.#receiptCall(
       'getDetailsReceiptPendient',
       'api/Customer/ObtenerDetalleFacturaPendiente',
       factura,
+      `pendingDetail:${factura}`,
+      (response) => {
+        if (!isAccepted(response.status)) return null;
+        return [...DataOnPending.fromJson(readJsonObject(response)).data];
+      },
     );
-    if (!isAccepted(response.status)) return null;
-    return [...DataOnPending.fromJson(readJsonObject(response)).data];
   }
 
   /** The details of a paid receipt, from the first element of the answer. */
-  async getDetailsReceiptPaid(factura: string): Promise<DetailsOnPaid | null> {
-    const response = await this.#receiptCall(
+  getDetailsReceiptPaid(factura: string): Promise<DetailsOnPaid | null> {
+    return this.#receiptCall(
       'getDetailsReceiptPaid',
       'api/Customer/ObtenerFacturaPagada',
       factura,
+      `paidDetail:${factura}`,
+      (response) => {
+        log.debug('getDetailsReceiptPaid', response.status, bodyForLog(response));
+        if (!isAccepted(response.status)) return null;
+        return DetailsOnPaid.fromJson(firstDataObject(readJsonObject(response)));
+      },
     );
-    log.debug('getDetailsReceiptPaid', response.status, bodyForLog(response));
-    if (!isAccepted(response.status)) return null;
-    return DetailsOnPaid.fromJson(firstDataObject(readJsonObject(response)));
   }
 
   /** The line items of a paid receipt (possibly none). */
-  async getReceiptFieldsPaid(factura: string): Promise<ItemSpecifyOnPaid[] | null> {
-    const response = await this.#receiptCall(
+  getReceiptFieldsPaid(factura: string): Promise<ItemSpecifyOnPaid[] | null> {
+    return this.#receiptCall(
       'getReceiptFieldsPaid',
       'api/Customer/ObtenerRubrosPagada',
       factura,
+      `paidDetail:${factura}:lines`,
+      (response) => {
+        log.debug('getReceiptFieldsPaid', response.status, bodyForLog(response));
+        if (!isAccepted(response.status)) return null;
+        return [...DataSpecifyOnPaid.fromJson(readJsonObject(response)).data];
+      },
     );
-    log.debug('getReceiptFieldsPaid', response.status, bodyForLog(response));
-    if (!isAccepted(response.status)) return null;
-    return [...DataSpecifyOnPaid.fromJson(readJsonObject(response)).data];
   }
 
   /** The signed-in subscriber's record. */
-  async getCustomerInfo(): Promise<CustomerInfo | null> {
-    const response = await this.#customerCall(
-      'getCustomerInfo',
-      'api/Customer/ObtenerInformacionAbonado',
-    );
-    if (!isAccepted(response.status)) return null;
-    return CustomerInfo.fromJson(firstDataObject(readJsonObject(response)));
+  getCustomerInfo(): Promise<CustomerInfo | null> {
+    return this.#customerCall('getCustomerInfo', 'api/Customer/ObtenerInformacionAbonado', (r) => {
+      if (!isAccepted(r.status)) return null;
+      return CustomerInfo.fromJson(firstDataObject(readJsonObject(r)));
+    });
   }
 
   /** The subscriber's tariff; seven empty texts when "Data" or its first element is null. */
-  async getCustomerTax(): Promise<CustomerTax | null> {
-    const response = await this.#customerCall('getCustomerTax', 'api/Customer/InformacionTarifa');
-    if (!isAccepted(response.status)) return null;
-    const data = readJsonObject(response)['Data'];
-    let map: JsonObject = {};
-    if (data != null) {
-      const list = z.array(z.unknown()).parse(data);
-      if (list.length === 0) throw new RangeError('answer holds no data');
-      if (list[0] !== null) map = jsonObject.parse(list[0]);
-    }
-    return CustomerTax.fromJson(map);
+  getCustomerTax(): Promise<CustomerTax | null> {
+    return this.#customerCall('getCustomerTax', 'api/Customer/InformacionTarifa', (r) => {
+      if (!isAccepted(r.status)) return null;
+      const data = readJsonObject(r)['Data'];
+      let map: JsonObject = {};
+      if (data != null) {
+        const list = z.array(z.unknown()).parse(data);
+        if (list.length === 0) throw new RangeError('answer holds no data');
+        if (list[0] !== null) map = jsonObject.parse(list[0]);
+      }
+      return CustomerTax.fromJson(map);
+    });
   }
 
   /**
    * The association's notices as the decoded JSON answer, not yet read: the caller empties its
    * list between decoding and reading.
    */
-  async getNotifications(): Promise<{ answer: unknown } | null> {
-    const response = await this.#send({
-      name: 'obtenerNotificaciones',
-      method: 'GET',
-      path: 'api/Customer/ObtenerNotificaciones',
-      query: subscriberQuery(this.prefs),
-    });
-    if (!isAccepted(response.status)) return null;
-    return { answer: decodeJson(response) };
+  getNotifications(): Promise<{ answer: unknown } | null> {
+    return this.#call(
+      {
+        name: 'obtenerNotificaciones',
+        method: 'GET',
+        path: 'api/Customer/ObtenerNotificaciones',
+        keep: 'notices',
+        query: subscriberQuery(this.prefs),
+      },
+      (response) => (isAccepted(response.status) ? { answer: decodeJson(response) } : null),
+    );
   }
 
   /** The payment points that the association authorises (possibly none). */
-  async getPaymentPoints(): Promise<PointAuthorized[] | null> {
+  getPaymentPoints(): Promise<PointAuthorized[] | null> {
     const p = this.prefs;
-    const response = await this.#send({
-      name: 'getPaymentPoints',
-      method: 'GET',
-      path: 'api/Customer/ListarAutorizados',
-      query: [
-        ['token', p.tokenUser],
-        ['empresa', p.companyNumber],
-      ],
-    });
-    if (!isAccepted(response.status)) return null;
-    return [...PaymentPointsModel.fromJson(readJsonObject(response)).data];
+    return this.#call(
+      {
+        name: 'getPaymentPoints',
+        method: 'GET',
+        path: 'api/Customer/ListarAutorizados',
+        keep: 'paymentPoints',
+        query: [
+          ['token', p.tokenUser],
+          ['empresa', p.companyNumber],
+        ],
+      },
+      (response) => {
+        if (!isAccepted(response.status)) return null;
+        return [...PaymentPointsModel.fromJson(readJsonObject(response)).data];
+      },
+    );
   }
 }

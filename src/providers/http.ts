@@ -77,9 +77,15 @@ export function decodeLatin1(bytes: Uint8Array): string {
 /** The body as text in the charset of its Content-Type. Invalid bytes are an error. */
 export function decodeBody(response: HttpResponse): string {
   const charset = charsetOf(response.headers['content-type']);
-  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    } catch {
+      throw new SyntaxError('answer is not valid UTF-8');
+    }
+  }
   if (charset === 'us-ascii' && response.body.some((b) => b > 0x7f)) {
-    throw new TypeError('answer holds bytes outside US-ASCII');
+    throw new SyntaxError('answer holds bytes outside US-ASCII');
   }
   return decodeLatin1(response.body);
 }
@@ -118,11 +124,67 @@ export function bodyForLog(response: HttpResponse): string {
 export interface ServiceCall {
   /** Name of the operation, for the debug log. */
   name: string;
+  /** Name under which its answer is kept as last known data; calls without one are not kept. */
+  keep?: string;
   method: 'GET' | 'POST';
   path: string;
   query?: Query;
   headers?: Record<string, string>;
   body?: string;
+}
+
+/** A 401 after the sign-in: the service no longer takes the sign-in's token. */
+export class SignInRevoked extends Error {
+  override name = 'SignInRevoked';
+  constructor() {
+    super('the service refused the sign-in token');
+  }
+}
+
+/** The service failed to answer the call (a 5xx). */
+export class ServiceFailure extends Error {
+  override name = 'ServiceFailure';
+  constructor(readonly status: number) {
+    super(`the service answered ${status}`);
+  }
+}
+
+/** No answer of this call is kept. */
+export class NotKept extends Error {
+  override name = 'NotKept';
+  constructor() {
+    super('no kept answer');
+  }
+}
+
+/**
+ * Whether a failed call means that the service could not be reached or did not answer: no
+ * connection, no answer in time, a 5xx. A refusal or an unreadable answer is not.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof CallTimeout || error instanceof ServiceFailure) return true;
+  // fetch and the native client reject with an error of their own when the connection fails;
+  // reading an answer fails with a Zod, Syntax or Range error.
+  return (
+    error instanceof Error &&
+    !(error instanceof SyntaxError) &&
+    !(error instanceof RangeError) &&
+    error.name !== 'ZodError' &&
+    error.name !== '$ZodError' &&
+    !(error instanceof SignInRevoked) &&
+    !(error instanceof NotKept) &&
+    !isAbort(error)
+  );
+}
+
+function isAbort(error: Error): boolean {
+  return error.name === 'AbortError' || error.name === 'SessionEnded';
+}
+
+/** The answers kept as last known data, by call name, with the time each was received. */
+export interface KeptAnswers {
+  get(name: string): { response: HttpResponse; at: Date } | null;
+  put(name: string, response: HttpResponse): void;
 }
 
 /** The call's time limit ran out before an answer came; it counts as a dropped connection. */

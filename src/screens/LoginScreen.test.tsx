@@ -45,17 +45,24 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.getAllByText(REQUIRED)).toHaveLength(2));
   });
 
-  it.each<[string, () => HttpResponse]>([
-    ['refused', () => json(401, { Status: false, Message: 'Credenciales inválidas', Data: '' })],
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      'refused',
+      () => json(401, { Status: false, Message: 'Credenciales inválidas', Data: '' }),
+      'Datos inválidos',
+    ],
+    ['unreadable', () => json(200, 'no es JSON'), 'Datos inválidos'],
     [
       'unreachable',
       () => {
         throw new TypeError('Failed to fetch');
       },
+      'Sin conexión. Revise su conexión e intente de nuevo.',
     ],
+    ['failing (503)', () => json(503, {}), 'Sin conexión. Revise su conexión e intente de nuevo.'],
   ])(
-    'when the service is %s: "Cargando..." then "Datos inválidos", nothing stored',
-    async (_case, answer) => {
+    'when the service is %s: "Cargando..." then its message, nothing stored',
+    async (_case, answer, message) => {
       harness = await makeHarness({ Authenticate: answer });
       const seen: string[] = [];
       const stop = barsShown(seen);
@@ -64,7 +71,7 @@ describe('LoginScreen', () => {
       await type('Número de móvil', '88881001');
       await pressAceptar();
 
-      await waitFor(() => expect(seen).toEqual(['Cargando...', 'Datos inválidos']), {
+      await waitFor(() => expect(seen).toEqual(['Cargando...', message]), {
         timeout: 3000,
       });
       stop();

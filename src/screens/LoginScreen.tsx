@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { mainScreen } from './mainScreenChunk';
+import { keptOwner } from '../platform/keptData';
 import { useShell } from '../session/context';
 import { useMessageBar, useScreenContext } from '../session/screenHost';
 import { GradientButton } from '../components/GradientButton';
@@ -13,6 +14,7 @@ import type { MyShPrefs } from '../platform/prefs';
 import './LoginScreen.css';
 
 export const REQUIRED_FIELD = 'Este campo debe estar lleno';
+export const NO_CONNECTION_MESSAGE = 'Sin conexión. Revise su conexión e intente de nuevo.';
 const RED = '#c62828';
 const LABEL_GREY = '#6b6b6b';
 
@@ -65,21 +67,28 @@ export default function LoginScreen() {
     preloadMainScreen();
     setBusy(true);
     showMessageBar(getSBCustom('Cargando...', GREEN, 1000));
-    let signedIn = false;
-    try {
-      signedIn = await shell.signInClient().loginUser(nAbonado, nPhone);
-    } catch (error) {
-      log.error('loginUser', error);
+    const result = await shell.signInClient().signIn(nAbonado, nPhone);
+    if (result === 'accepted') {
+      setBusy(false);
+      storeNumbers(prefs, nAbonado, nPhone);
+      shell.begin().startCompanyLookup(shell.client());
+      await navigationRemoveUntil(ctx, 'ms');
+      return;
+    }
+    // Without the service, the numbers of the subscriber whose data the device keeps open it.
+    if (result === 'unreachable' && (await shell.keptStore?.matches(keptOwner(nAbonado, nPhone)))) {
+      setBusy(false);
+      storeNumbers(prefs, nAbonado, nPhone);
+      shell.beginOffline(nAbonado, nPhone);
+      await navigationRemoveUntil(ctx, 'ms');
+      return;
     }
     setBusy(false);
-    if (signedIn) {
-      const session = shell.begin();
-      storeNumbers(prefs, nAbonado, nPhone);
-      session.startCompanyLookup(shell.client());
-      await navigationRemoveUntil(ctx, 'ms');
-    } else {
-      showMessageBar(getSBCustom('Datos inválidos', RED, 3000));
-    }
+    showMessageBar(
+      result === 'unreachable'
+        ? getSBCustom(NO_CONNECTION_MESSAGE, RED, 4000)
+        : getSBCustom('Datos inválidos', RED, 3000),
+    );
   };
 
   const onPhoneDone = async () => {

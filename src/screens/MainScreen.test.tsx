@@ -75,7 +75,7 @@ describe('MainScreen', () => {
   });
 
   it.each<[string, () => HttpResponse]>([
-    ['refused', () => json(401, { Status: false, Message: 'Sin sesión', Data: null })],
+    ['refused', () => json(404, { Status: false, Message: 'No existe', Data: null })],
     [
       'unreachable',
       () => {
@@ -100,6 +100,20 @@ describe('MainScreen', () => {
       expect(harness.calls()).not.toContain('FireBaseSeed');
     },
   );
+
+  it('when the service no longer takes the sign-in (401) ends the session as expired, without the dialog', async () => {
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => json(401, { Status: false, Message: 'Sin sesión', Data: null }),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    await waitFor(() => expect(harness.shell.session.ended).toBe(true));
+    expect(harness.shell.takeExpiredNotice()).toBe('Debe volver a iniciar sesión');
+    expect(harness.prefs.isLogin).toBe(false);
+    expect(screen.queryByText(INFO_TITLE)).toBeNull();
+  });
 
   it('shows nothing of a lookup that answers after the sign-out, and opens no dialog', async () => {
     let answer!: () => void;

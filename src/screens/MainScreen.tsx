@@ -16,14 +16,15 @@ import {
   useShell,
 } from '../session/context';
 import { useInfoDialog, useScreenContext } from '../session/screenHost';
+import type { AppShell } from '../session/AppShell';
 import type { Session } from '../session/Session';
+import { SignInRevoked } from '../providers/http';
 import { EmailLink } from '../components/ContactLink';
 import { GREEN } from '../components/palette';
 import { ProgressIndicatorCustom } from '../components/ProgressIndicatorCustom';
 import type { BasicData } from '../notifiers/BasicData';
 import type { PopContext, SectionKey } from '../notifiers/NavigationFragments';
 import { useWatch } from '../notifiers/useWatch';
-import type { ProviderUser } from '../providers/ProviderUser';
 import type { MyShPrefs } from '../platform/prefs';
 import { exitApp, showDialogInfo, type ScreenContext } from '../session/navigation';
 import { log } from '../utils/log';
@@ -114,29 +115,47 @@ function preloadSections(): void {
 }
 
 interface EntryStep {
-  client: ProviderUser;
+  shell: AppShell;
   session: Session;
-  prefs: MyShPrefs;
-  basicData: BasicData;
   ctx(): ScreenContext;
   /** Called once the lookup's answer has been handled. */
   settled(): void;
 }
 
-/** Entry step: looks up the company, registers the push token and fills the company data. */
-async function updateData({
-  client,
-  session,
-  prefs,
-  basicData,
-  ctx,
-  settled,
-}: EntryStep): Promise<void> {
+/**
+ * Entry step: looks up the company, registers the push token and fills the company data. The
+ * kept lookup, when there is one, fills it at once, before the service answers.
+ */
+async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<void> {
+  const { prefs, basicData } = shell;
+  const client = shell.client();
+  const lookup = session.takeCompanyLookup(client);
+  let answered = false;
+  lookup.then(
+    () => (answered = true),
+    () => (answered = true),
+  );
+  await session.kept.ready;
+  // The kept lookup only stands in for an answer that has not come yet.
+  if (!answered && !session.ended && !session.kept.isEmpty) {
+    const kept = await shell
+      .keptClient()
+      .getCompanyNumber()
+      .catch(() => false);
+    if (kept && !session.ended) {
+      basicData.updateData();
+      basicData.updateCompanyNumber();
+    }
+  }
   let found = false;
   try {
-    found = await session.takeCompanyLookup(client);
+    found = await lookup;
   } catch (error) {
     if (session.ended) return;
+    if (error instanceof SignInRevoked) {
+      shell.expire();
+      return;
+    }
     log.error('getCompanyNumber', error);
   }
   // A lookup of a session that has ended is not this subscriber's: nothing of it is shown.
@@ -153,7 +172,8 @@ async function updateData({
   } else {
     basicData.updateIfWasRequestCompanyNumber();
     settled();
-    await showDialogInfo(ctx());
+    // A session opened on the kept data knows it is offline: the kept data shows, no dialog.
+    if (!session.offline) await showDialogInfo(ctx());
   }
 }
 
@@ -210,15 +230,8 @@ export default function MainScreen() {
   useEffect(() => {
     if (entered.current === session || session.ended) return;
     entered.current = session;
-    void updateData({
-      client: shell.client(),
-      session,
-      prefs,
-      basicData,
-      ctx: () => ctxRef.current,
-      settled: preloadSections,
-    });
-  }, [shell, session, prefs, basicData]);
+    void updateData({ shell, session, ctx: () => ctxRef.current, settled: preloadSections });
+  }, [shell, session]);
 
   // The drawer belongs to this page only, not to the pages pushed above it.
   useIonViewWillEnter(() => setPageActive(true));

@@ -1,24 +1,32 @@
+import { EXPIRED_SIGN_IN_MESSAGE } from '../config';
 import type { PaymentReminders } from '../features/paymentReminders';
 import { BasicData } from '../notifiers/BasicData';
 import { ChangeNotifier } from '../notifiers/ChangeNotifier';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
 import { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import type { HttpClient } from '../platform/http';
+import { keptOwner, type KeptDataStore } from '../platform/keptData';
 import type { MyShPrefs } from '../platform/prefs';
 import { loadShareService, type ShareService } from '../platform/share';
 import { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
+import { SessionKept } from './keptAnswers';
 import { Session } from './Session';
 
 export interface ShellParts {
   prefs: MyShPrefs;
   http: HttpClient;
   baseUrl: string;
+  /** The device's last known data; without it nothing is kept. */
+  keptStore?: KeptDataStore;
   /** The device's payment reminders; none where the app has no notifications to schedule. */
   reminders?: PaymentReminders;
   /** The platform's share service, loaded at the first share. */
   share?: () => Promise<ShareService>;
 }
+
+/** How often a session opened on the kept data tries the sign-in again. */
+export const OFFLINE_SIGN_IN_RETRY_MS = 5000;
 
 /** A session that has ended before it began: the calls of a client bound to it never go out. */
 function endedSession(): Session {
@@ -27,29 +35,45 @@ function endedSession(): Session {
   return session;
 }
 
+/** The HTTP client of a session opened on the kept data: nothing goes out until it signs in. */
+const NO_NETWORK: HttpClient = {
+  send: () => Promise.reject(new TypeError('no sign-in yet: the kept data only')),
+};
+
 /**
  * The state that the screens share, made once for the run, and the sign-in's session under way.
  * Ending the session aborts its calls and timers and puts every state object back to its first
- * state; notifies when a session begins or ends.
+ * state; notifies when a session begins, ends, or its data should be asked for again.
  */
 export class AppShell extends ChangeNotifier {
   readonly prefs: MyShPrefs;
   readonly basicData: BasicData;
   readonly navigationFragments: NavigationFragments;
   readonly providerCustomer: ProviderCustomer;
+  readonly keptStore: KeptDataStore | null;
   readonly reminders: PaymentReminders | null;
   readonly shareService: () => Promise<ShareService>;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   #session: Session = endedSession();
+  #refreshes = 0;
+  #expiredNotice: string | null = null;
 
-  constructor({ prefs, http, baseUrl, reminders, share = loadShareService }: ShellParts) {
+  constructor({
+    prefs,
+    http,
+    baseUrl,
+    keptStore,
+    reminders,
+    share = loadShareService,
+  }: ShellParts) {
     super();
     this.prefs = prefs;
     this.reminders = reminders ?? null;
     this.shareService = share;
     this.#http = http;
     this.#baseUrl = baseUrl;
+    this.keptStore = keptStore ?? null;
     this.basicData = new BasicData(prefs);
     this.navigationFragments = new NavigationFragments();
     this.providerCustomer = new ProviderCustomer(() => this.client());
@@ -60,20 +84,88 @@ export class AppShell extends ChangeNotifier {
     return this.#session;
   }
 
-  /** Starts a new sign-in's session, ending the one before if it is still under way. */
+  /** Counts the times every screen should ask the service again (back in front, signed in). */
+  get refreshes(): number {
+    return this.#refreshes;
+  }
+
+  /**
+   * Starts a new sign-in's session for the numbers in the preference store, ending the one before
+   * if it is still under way, with the data kept for those numbers.
+   */
   begin(): Session {
+    return this.#begin(false);
+  }
+
+  #begin(offline: boolean): Session {
     this.#endSession();
-    this.#session = new Session();
+    const owner = keptOwner(this.prefs.nAbonado, this.prefs.nPhone);
+    this.#session = new Session(new SessionKept(this.keptStore, owner), offline);
+    this.#expiredNotice = null;
     this.notifyListeners();
     return this.#session;
   }
 
   /**
-   * Ends the session under way: its calls, answers and timers are dropped, the state reset and its
-   * payment reminders cancelled.
+   * A session on the kept data of the numbers typed, while the service cannot be reached; it
+   * signs in for real as soon as the service answers, and ends if the service refuses them.
+   */
+  beginOffline(abonado: string, phone: string): Session {
+    const session = this.#begin(true);
+    const retry = () => {
+      void this.signInClient()
+        .signIn(abonado, phone)
+        .then((result) => {
+          if (session.ended) return;
+          if (result === 'unreachable') {
+            session.setTimeout(retry, OFFLINE_SIGN_IN_RETRY_MS);
+          } else if (result === 'refused') {
+            this.expire();
+          } else {
+            session.goOnline();
+            this.refresh();
+          }
+        });
+    };
+    session.setTimeout(retry, OFFLINE_SIGN_IN_RETRY_MS);
+    return session;
+  }
+
+  /**
+   * Ends the session under way: its calls, answers and timers are dropped, the kept data erased and
+   * the payment reminders cancelled.
    */
   end(): void {
     this.#endSession();
+    this.#clearKept();
+    this.notifyListeners();
+  }
+
+  /**
+   * The service no longer takes the sign-in: the session ends and its kept data goes, the login
+   * screen shows with the expiry message.
+   */
+  expire(): void {
+    if (this.#session.ended) return;
+    this.#endSession();
+    this.#clearKept();
+    this.prefs.isLogin = false;
+    this.prefs.tokenUser = '';
+    this.#expiredNotice = EXPIRED_SIGN_IN_MESSAGE;
+    this.notifyListeners();
+  }
+
+  /** The expiry message to show once, if the service has ended the sign-in. */
+  takeExpiredNotice(): string | null {
+    const notice = this.#expiredNotice;
+    this.#expiredNotice = null;
+    return notice;
+  }
+
+  /** Every screen of the session asks the service again. */
+  refresh(): void {
+    if (this.#session.ended) return;
+    this.#refreshes++;
     this.notifyListeners();
   }
 
@@ -86,9 +178,28 @@ export class AppShell extends ChangeNotifier {
     this.reminders?.cancelAll().catch((error: unknown) => log.error('cancelAll', error));
   }
 
-  /** A web service client bound to the session under way. */
+  #clearKept(): void {
+    this.keptStore?.clear().catch((error: unknown) => log.error('kept data not cleared', error));
+  }
+
+  /** A web service client bound to the session under way, keeping the answers it reads. */
   client(): ProviderUser {
-    return new ProviderUser(this.prefs, this.#http, this.#baseUrl, this.#session.signal);
+    const session = this.#session;
+    const http = session.offline ? NO_NETWORK : this.#http;
+    return new ProviderUser(this.prefs, http, this.#baseUrl, {
+      signal: session.signal,
+      kept: session.kept,
+    });
+  }
+
+  /** A client of the session under way that answers from its kept data only. */
+  keptClient(): ProviderUser {
+    const session = this.#session;
+    return new ProviderUser(this.prefs, NO_NETWORK, this.#baseUrl, {
+      signal: session.signal,
+      kept: session.kept,
+      fromKept: true,
+    });
   }
 
   /** A client for the sign-in itself, which comes before any session. */

@@ -1,4 +1,5 @@
 import type { ProviderUser } from '../providers/ProviderUser';
+import { SessionKept } from './keptAnswers';
 
 /** Why a call of an ended session rejects; screens take it as "nothing to show", not as a failure. */
 export class SessionEnded extends Error {
@@ -21,6 +22,28 @@ export class Session {
   readonly #controller = new AbortController();
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #companyLookup: Promise<boolean> | null = null;
+  #offline: boolean;
+
+  /**
+   * `kept` holds the session's last known answers; `offline` marks a session opened on the kept
+   * data alone, without a sign-in the service has taken yet.
+   */
+  constructor(
+    readonly kept: SessionKept = new SessionKept(null, ''),
+    offline = false,
+  ) {
+    this.#offline = offline;
+  }
+
+  /** Opened on the kept data while the service could not be reached: it only shows. */
+  get offline(): boolean {
+    return this.#offline;
+  }
+
+  /** The service has taken the sign-in: the session's calls go out from now on. */
+  goOnline(): void {
+    this.#offline = false;
+  }
 
   get signal(): AbortSignal {
     return this.#controller.signal;
@@ -67,5 +90,6 @@ export class Session {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
     this.#companyLookup = null;
+    this.kept.close();
   }
 }

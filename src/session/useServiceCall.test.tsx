@@ -14,7 +14,7 @@ function Probe({ receipt }: { receipt: string }) {
   return (
     <>
       <output>{answer.state === 'answer' ? `answer ${answer.value?.length}` : answer.state}</output>
-      <button onClick={retry}>again</button>
+      <button onClick={() => void retry()}>again</button>
     </>
   );
 }

@@ -1,12 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useWatch } from '../notifiers/useWatch';
+import { isUnreachable, SignInRevoked } from '../providers/http';
 import type { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { useShell } from './context';
 import { isSessionEnded } from './Session';
 
+/** How fresh the data shown is: when it was received, and whether the service could be reached. */
+export interface Freshness {
+  at: Date;
+  /** The last call could not reach the service: what shows is the kept data. */
+  offline: boolean;
+}
+
 /** What a screen shows of one call: still under way, its answer, or its failure. */
 export type CallState<T> =
-  { state: 'loading' } | { state: 'answer'; value: T } | { state: 'failure'; error: unknown };
+  | { state: 'loading' }
+  | { state: 'answer'; value: T; freshness: Freshness }
+  | { state: 'failure'; error: unknown; unreachable: boolean };
 
 export interface ServiceCallOptions {
   /** A change of key is a new call (another receipt, another drawing of the data). */
@@ -17,49 +28,143 @@ export interface ServiceCallOptions {
 
 const LOADING = { state: 'loading' } as const;
 
+interface Run<T> {
+  id: string;
+  fresh: Promise<T>;
+  /** The same call answered from the session's kept data, if it was all kept. */
+  kept: Promise<{ value: T; at: Date } | null>;
+}
+
+interface Settled<T> {
+  id: string;
+  key: string;
+  /** The service answered (or failed) this run; a kept answer does not settle it. */
+  final: boolean;
+  state: CallState<T>;
+}
+
 /**
  * Makes `call` once per mount and key with a client of the session under way, in development's
- * double-mounting StrictMode too, and gives the screen its state. An answer that arrives after the
- * screen or the session has gone is dropped. `retry` makes the call again.
+ * double-mounting StrictMode too, and gives the screen its state. The session's kept answers show
+ * at once while the service is asked; when it cannot be reached, they stay, marked offline. A 401
+ * ends the session as an expired sign-in. An answer that arrives after the screen or the session
+ * has gone is dropped. `refresh` asks again, keeping what shows until the answer comes; it
+ * resolves once the service has answered or failed.
  */
 export function useServiceCall<T>(
   name: string,
   call: (client: ProviderUser) => Promise<T>,
   { key = '', enabled = true }: ServiceCallOptions = {},
-): [CallState<T>, retry: () => void] {
+): [CallState<T>, refresh: () => Promise<void>] {
   const shell = useShell();
+  useWatch(shell);
   const [attempt, setAttempt] = useState(0);
-  const id = `${key}\u0000${attempt}`;
-  const [settled, setSettled] = useState<{ id: string; state: CallState<T> } | null>(null);
+  const id = `${key}\u0000${attempt}\u0000${shell.refreshes}`;
+  const [settled, setSettled] = useState<Settled<T> | null>(null);
   const latestCall = useRef(call);
-  const started = useRef<{ id: string; answer: Promise<T> } | null>(null);
+  const started = useRef<Run<T> | null>(null);
+  const waiters = useRef<(() => void)[]>([]);
 
   useEffect(() => {
     latestCall.current = call;
   });
 
   useEffect(() => {
-    if (!enabled) return;
-    // The ref outlives StrictMode's unmount and mount again: the second mount waits for the same call.
+    if (!enabled || shell.session.ended) return;
+    // The ref outlives StrictMode's unmount and mount again: the second mount waits for the same run.
     if (started.current?.id !== id) {
-      started.current = { id, answer: latestCall.current(shell.client()) };
+      const session = shell.session;
+      let freshSettled = false;
+      const fresh = latestCall.current(shell.client());
+      fresh.then(
+        () => (freshSettled = true),
+        () => (freshSettled = true),
+      );
+      const kept = session.kept.ready.then(async () => {
+        // Run only while the service has not answered: the call may fill shared state.
+        if (freshSettled || session.kept.isEmpty) return null;
+        const client = shell.keptClient();
+        try {
+          const value = await latestCall.current(client);
+          return client.keptAt ? { value, at: client.keptAt } : null;
+        } catch {
+          return null;
+        }
+      });
+      started.current = { id, fresh, kept };
     }
+    const { fresh, kept } = started.current;
     let live = true;
-    started.current.answer.then(
-      (value) => {
-        if (live) setSettled({ id, state: { state: 'answer', value } });
-      },
-      (error: unknown) => {
+    const settle = (next: Settled<T>) => {
+      if (!live) return;
+      setSettled(next);
+      if (!next.final) return;
+      for (const resolve of waiters.current.splice(0)) resolve();
+    };
+    void kept.then((answer) => {
+      if (!answer) return;
+      setSettled((current) =>
+        live && !(current?.id === id && current.final)
+          ? {
+              id,
+              key,
+              final: false,
+              state: {
+                state: 'answer',
+                value: answer.value,
+                freshness: { at: answer.at, offline: false },
+              },
+            }
+          : current,
+      );
+    });
+    fresh.then(
+      (value) =>
+        settle({
+          id,
+          key,
+          final: true,
+          state: { state: 'answer', value, freshness: { at: new Date(), offline: false } },
+        }),
+      async (error: unknown) => {
         if (!live || isSessionEnded(error)) return;
+        if (error instanceof SignInRevoked) {
+          shell.expire();
+          return;
+        }
         log.error(name, error);
-        setSettled({ id, state: { state: 'failure', error } });
+        const unreachable = isUnreachable(error);
+        const keptAnswer = await kept;
+        settle({
+          id,
+          key,
+          final: true,
+          state: keptAnswer
+            ? {
+                state: 'answer',
+                value: keptAnswer.value,
+                freshness: { at: keptAnswer.at, offline: true },
+              }
+            : { state: 'failure', error, unreachable },
+        });
       },
     );
     return () => {
       live = false;
     };
-  }, [id, enabled, shell, name]);
+  }, [id, key, enabled, shell, name]);
 
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return [settled?.id === id ? settled.state : LOADING, retry];
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiters.current.push(resolve);
+        setAttempt((n) => n + 1);
+      }),
+    [],
+  );
+  // While a new attempt at the same key is under way, what the last one gave stays.
+  let state: CallState<T> = LOADING;
+  if (settled?.id === id || (settled?.key === key && settled.state.state === 'answer'))
+    state = settled.state;
+  return [state, refresh];
 }

@@ -258,7 +258,7 @@ export default function FragmentMain() {
   const received = receipts.state === 'answer' && receipts.value;
 
   // The subscriber's record, once per entry, as soon as the summary shows.
-  useServiceCall('getCustomerInfo', () => providerCustomer.getCustomerInfo(), {
+  useServiceCall('getCustomerInfo', (client) => providerCustomer.getCustomerInfo(client), {
     enabled: received,
   });
 

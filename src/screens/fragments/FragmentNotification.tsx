@@ -16,8 +16,8 @@ export default function FragmentNotification() {
   useWatch(providerCustomer);
   const [shown, setShown] = useState<NotificationModel | null>(null);
   // The list of an earlier visit stays hidden until this entry's call has answered.
-  const [answer] = useServiceCall('obtenerNotificaciones', () =>
-    providerCustomer.obtenerNotificaciones(),
+  const [answer] = useServiceCall('obtenerNotificaciones', (client) =>
+    providerCustomer.obtenerNotificaciones(client),
   );
 
   const notices = providerCustomer.listNotifications;
