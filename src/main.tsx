@@ -45,7 +45,7 @@ void main({
       keptStore: platformKeptDataStore(),
       reminders,
     });
-    push.onPaymentReminderSelected(() => shell.navigationFragments.changeFragment(null, 1, false));
+    push.onNotificationSelected((payload) => shell.openNotification(payload));
     const expiredMessage = takeFirstRoute(shell);
     const app = createRoot(root);
     const draw = () =>

@@ -6,8 +6,6 @@ import { MemoryPushService } from '../test/memoryNotifications';
 import { MemorySecureStore } from '../test/memoryStores';
 import { log } from '../utils/log';
 import { MyShPrefs } from '../platform/prefs';
-import { reminderSchedule } from '../features/paymentReminders';
-import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import {
   NOTIFICATION_CHANNEL,
   PushNotificationsProvider,
@@ -305,23 +303,13 @@ describe('taps', () => {
     expect(local.displayed.size).toBe(0);
   });
 
-  it('opens the pending receipts for a payment reminder only, not for a push message', async () => {
+  it("hands the tapped notification's payload to the app's handler", async () => {
     const { provider, local } = setUp();
-    const openPending = vi.fn();
-    provider.onPaymentReminderSelected(openPending);
-    await settle();
-    const [reminder] = reminderSchedule(
-      [new ItemReceipt({ numero: '40024', monto: '1500', vencimiento: '15/01/2027' })],
-      new Date(2027, 0, 1),
-    );
-    await local.schedule([reminder!]);
+    const handle = vi.fn();
+    provider.onNotificationSelected(handle);
     await provider.showLocalNotification('Texto', '{"titulo":"Aviso"}', 'Aviso');
-
     local.tap(0);
-    expect(openPending).not.toHaveBeenCalled();
-    local.fire(reminder!.id);
-    local.tap(reminder!.id);
-    expect(openPending).toHaveBeenCalledTimes(1);
+    expect(handle).toHaveBeenCalledWith('{"titulo":"Aviso"}');
   });
 });
 

@@ -12,7 +12,6 @@ import {
   type LocalNotificationService,
   type NotificationChannelSettings,
 } from '../platform/localNotifications';
-import { isPaymentReminderPayload } from '../features/paymentReminders';
 import { loadPushService, type PushMessage, type PushService } from '../platform/push';
 import { log } from '../utils/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -79,7 +78,7 @@ export class PushNotificationsProvider {
   readonly #deps: PushNotificationsDeps;
   #localService: Promise<LocalNotificationService> | null = null;
   #localReady: Promise<void> | null = null;
-  #openPendingReceipts: () => void = () => undefined;
+  #onSelected: (payload: string | null) => void = () => undefined;
 
   constructor(deps: Partial<PushNotificationsDeps> = {}) {
     this.#deps = { ...defaultDeps, ...deps };
@@ -157,20 +156,17 @@ export class PushNotificationsProvider {
     });
   }
 
-  /** What a tap on a payment reminder does: open the pending receipts. */
-  onPaymentReminderSelected(open: () => void): void {
-    this.#openPendingReceipts = open;
+  /** What the app does with the payload of a tapped local notification (a reminder opens a section). */
+  onNotificationSelected(handle: (payload: string | null) => void): void {
+    this.#onSelected = handle;
   }
 
   /**
-   * Tap on a local notification: the application comes to the front; a payment reminder opens the
-   * pending receipts, a push message's link is not opened.
+   * Tap on a local notification: the application comes to the front and the app's handler gets the
+   * payload; a push message's link is not opened.
    */
   onSelectNotification(payload: string | null): void {
-    if (isPaymentReminderPayload(payload)) {
-      this.#openPendingReceipts();
-      return;
-    }
+    this.#onSelected(payload);
     log.debug(
       'Notificación tocada',
       payload === null || payload === '' ? 'sin datos' : 'con datos',

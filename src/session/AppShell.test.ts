@@ -4,7 +4,8 @@ import { MyShPrefs } from '../platform/prefs';
 import { envelope } from '../test/screenHarness';
 import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
-import { PaymentReminders } from '../features/paymentReminders';
+import { PaymentReminders, reminderSchedule } from '../features/paymentReminders';
+import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { AppShell } from './AppShell';
@@ -138,6 +139,41 @@ describe('ending a session with payment reminders', () => {
     shell.end();
     await vi.waitFor(() => expect([...service.scheduled.keys()]).toEqual([5]));
     expect(settings.enabled).toBe(true);
+  });
+});
+
+describe('a tap on a local notification', () => {
+  it('opens the pending receipts for a payment reminder, and nothing for a push message', async () => {
+    const prefs = await new MyShPrefs(
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    ).initPrefs();
+    const shell = new AppShell({
+      prefs,
+      http: new MemoryHttpClient(() => envelope([])),
+      baseUrl: BASE,
+    });
+    shell.begin();
+    const local = new MemoryLocalNotificationService();
+    const push = new PushNotificationsProvider({
+      prefs: () => prefs,
+      pushService: async () => null,
+      localNotifications: async () => local,
+    });
+    push.onNotificationSelected((payload) => shell.openNotification(payload));
+    push.initializeLocalNotifications();
+    await push.showLocalNotification('Texto', '{"titulo":"Aviso"}', 'Aviso');
+    const [reminder] = reminderSchedule(
+      [new ItemReceipt({ numero: '40024', monto: '1500', vencimiento: '15/01/2099' })],
+      new Date(2099, 0, 1),
+    );
+    await local.schedule([reminder!]);
+
+    local.tap(0);
+    expect(shell.navigationFragments.fragmentIndex).toBe(0);
+    local.fire(reminder!.id);
+    local.tap(reminder!.id);
+    expect(shell.navigationFragments.fragmentIndex).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { EXPIRED_SIGN_IN_MESSAGE } from '../config';
-import type { PaymentReminders } from '../features/paymentReminders';
+import { isPaymentReminderPayload, type PaymentReminders } from '../features/paymentReminders';
 import { BasicData } from '../notifiers/BasicData';
 import { ChangeNotifier } from '../notifiers/ChangeNotifier';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
@@ -180,6 +180,11 @@ export class AppShell extends ChangeNotifier {
 
   #clearKept(): void {
     this.keptStore?.clear().catch((error: unknown) => log.error('kept data not cleared', error));
+  }
+
+  /** A tap on a local notification: a payment reminder opens the pending receipts. */
+  openNotification(payload: string | null): void {
+    if (isPaymentReminderPayload(payload)) this.navigationFragments.changeFragment(null, 1, false);
   }
 
   /** A web service client bound to the session under way, keeping the answers it reads. */
