@@ -6,14 +6,12 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, takeFirstRoute } from './app/MyApp';
 import { main } from './app/startup';
 import { API_BASE_URL } from './config';
-import { PaymentReminders, prefsReminderSettings } from './features/paymentReminders';
 import {
   initFirebaseApp,
   PushNotificationsProvider,
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
 import { platformKeptDataStore } from './platform/keptData';
-import { deferredLocalNotificationService } from './platform/localNotifications';
 import { MyShPrefs } from './platform/prefs';
 import { defaultHttp } from './providers/http';
 import { AppShell } from './session/AppShell';
@@ -21,10 +19,15 @@ import { ShellProvider } from './session/context';
 
 const prefs = MyShPrefs._instance;
 const push = PushNotificationsProvider._instancia;
-const reminders = new PaymentReminders(
-  deferredLocalNotificationService(() => push.localNotifications(), Capacitor.isNativePlatform()),
-  prefsReminderSettings(prefs),
-);
+
+/** The payment reminders of the Android and iOS apps, loaded with their first use. */
+async function loadReminders() {
+  const [{ PaymentReminders, prefsReminderSettings }, service] = await Promise.all([
+    import('./features/paymentReminders'),
+    push.localNotifications(),
+  ]);
+  return new PaymentReminders(service, prefsReminderSettings(prefs));
+}
 
 void main({
   bindToolkit: () =>
@@ -43,7 +46,8 @@ void main({
       http: defaultHttp,
       baseUrl: API_BASE_URL,
       keptStore: platformKeptDataStore(),
-      reminders,
+      // Browsers cannot schedule notifications: reminders are not offered there.
+      reminders: Capacitor.isNativePlatform() ? loadReminders : undefined,
     });
     push.onNotificationSelected((payload) => shell.openNotification(payload));
     const expiredMessage = takeFirstRoute(shell);

@@ -8,12 +8,9 @@ import type {
 import { globalFormatNumber } from '../utils/format';
 import { formatDueDate, readDueDate } from './dueDate';
 
-/** The payload of every reminder: a tap on one opens the pending receipts. */
-export const PAYMENT_REMINDER_PAYLOAD = '{"abrir":"pendientes"}';
+import { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD } from './reminderPayload';
 
-export function isPaymentReminderPayload(payload: string | null): boolean {
-  return payload === PAYMENT_REMINDER_PAYLOAD;
-}
+export { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD };
 
 export const PAYMENT_REMINDER_CHANNEL: NotificationChannelSettings = {
   id: 'recordatorios_pago',

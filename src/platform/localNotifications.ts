@@ -65,22 +65,3 @@ export async function loadLocalNotificationService(): Promise<LocalNotificationS
   const { WebLocalNotificationService } = await import('./localNotificationsWeb');
   return new WebLocalNotificationService();
 }
-
-/**
- * A service whose implementation is loaded at its first use, for holders that are made before it
- * is needed; whether it can schedule is known without loading it.
- */
-export function deferredLocalNotificationService(
-  load: () => Promise<LocalNotificationService>,
-  schedulingAvailable: boolean,
-): LocalNotificationService {
-  return {
-    schedulingAvailable,
-    initialize: async (init) => (await load()).initialize(init),
-    show: async (notification) => (await load()).show(notification),
-    requestPermission: async () => (await load()).requestPermission(),
-    schedule: async (notifications) => (await load()).schedule(notifications),
-    cancel: async (ids) => (await load()).cancel(ids),
-    pending: async () => (await load()).pending(),
-  };
-}

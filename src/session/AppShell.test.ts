@@ -128,7 +128,7 @@ describe('ending a session with payment reminders', () => {
       new MemorySecureStore(),
     ).initPrefs();
     const http = new MemoryHttpClient(() => envelope([]));
-    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders });
+    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: async () => reminders });
     shell.begin();
     const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
     await reminders.rebuild([due], new Date(2098, 0, 1));
@@ -139,6 +139,30 @@ describe('ending a session with payment reminders', () => {
     shell.end();
     await vi.waitFor(() => expect([...service.scheduled.keys()]).toEqual([5]));
     expect(settings.enabled).toBe(true);
+  });
+});
+
+describe('loading the payment reminders', () => {
+  it('loads them once, tries again after a failed load, and has none without the part', async () => {
+    const prefs = await new MyShPrefs(
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    ).initPrefs();
+    const http = new MemoryHttpClient(() => envelope([]));
+    const reminders = new PaymentReminders(
+      new MemoryLocalNotificationService(),
+      new MemoryReminderSettings(),
+    );
+    const load = vi
+      .fn<() => Promise<PaymentReminders>>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockResolvedValue(reminders);
+    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: load });
+    await expect(shell.reminders()).rejects.toThrow('chunk not fetched');
+    expect(await shell.reminders()).toBe(reminders);
+    expect(await shell.reminders()).toBe(reminders);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(new AppShell({ prefs, http, baseUrl: BASE }).reminders()).toBeNull();
   });
 });
 

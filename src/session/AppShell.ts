@@ -1,5 +1,6 @@
 import { EXPIRED_SIGN_IN_MESSAGE } from '../config';
-import { isPaymentReminderPayload, type PaymentReminders } from '../features/paymentReminders';
+import type { PaymentReminders } from '../features/paymentReminders';
+import { isPaymentReminderPayload } from '../features/reminderPayload';
 import { BasicData } from '../notifiers/BasicData';
 import { ChangeNotifier } from '../notifiers/ChangeNotifier';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
@@ -19,8 +20,8 @@ export interface ShellParts {
   baseUrl: string;
   /** The device's last known data; without it nothing is kept. */
   keptStore?: KeptDataStore;
-  /** The device's payment reminders; none where the app has no notifications to schedule. */
-  reminders?: PaymentReminders;
+  /** Loads the device's payment reminders; none where the app cannot schedule notifications. */
+  reminders?: () => Promise<PaymentReminders>;
   /** The platform's share service, loaded at the first share. */
   share?: () => Promise<ShareService>;
 }
@@ -51,13 +52,14 @@ export class AppShell extends ChangeNotifier {
   readonly navigationFragments: NavigationFragments;
   readonly providerCustomer: ProviderCustomer;
   readonly keptStore: KeptDataStore | null;
-  readonly reminders: PaymentReminders | null;
   readonly shareService: () => Promise<ShareService>;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   #session: Session = endedSession();
   #refreshes = 0;
   #expiredNotice: string | null = null;
+  readonly #loadReminders: (() => Promise<PaymentReminders>) | null;
+  #reminders: Promise<PaymentReminders> | null = null;
 
   constructor({
     prefs,
@@ -69,7 +71,7 @@ export class AppShell extends ChangeNotifier {
   }: ShellParts) {
     super();
     this.prefs = prefs;
-    this.reminders = reminders ?? null;
+    this.#loadReminders = reminders ?? null;
     this.shareService = share;
     this.#http = http;
     this.#baseUrl = baseUrl;
@@ -175,11 +177,27 @@ export class AppShell extends ChangeNotifier {
     this.basicData.reset();
     this.navigationFragments.reset();
     this.providerCustomer.reset();
-    this.reminders?.cancelAll().catch((error: unknown) => log.error('cancelAll', error));
+    this.reminders()
+      ?.then((loaded) => loaded.cancelAll())
+      .catch((error: unknown) => log.error('reminders not cancelled', error));
   }
 
   #clearKept(): void {
     this.keptStore?.clear().catch((error: unknown) => log.error('kept data not cleared', error));
+  }
+
+  /** The device's payment reminders, loaded at the first call; null where there are none. */
+  reminders(): Promise<PaymentReminders> | null {
+    if (!this.#loadReminders) return null;
+    if (!this.#reminders) {
+      const loading = this.#loadReminders();
+      // A failed load is tried again at the next call.
+      loading.catch(() => {
+        if (this.#reminders === loading) this.#reminders = null;
+      });
+      this.#reminders = loading;
+    }
+    return this.#reminders;
   }
 
   /** A tap on a local notification: a payment reminder opens the pending receipts. */

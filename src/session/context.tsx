@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { PaymentReminders } from '../features/paymentReminders';
 import type { BasicData } from '../notifiers/BasicData';
 import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import type { ProviderCustomer } from '../notifiers/ProviderCustomer';
@@ -37,11 +36,6 @@ export function useNavigationFragments(): NavigationFragments {
 
 export function useProviderCustomer(): ProviderCustomer {
   return useShell().providerCustomer;
-}
-
-/** The device's payment reminders; null where none can be scheduled. */
-export function usePaymentReminders(): PaymentReminders | null {
-  return useShell().reminders;
 }
 
 /** The session under way; the caller is drawn again when a session begins or ends. */

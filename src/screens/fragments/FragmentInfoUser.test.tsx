@@ -48,7 +48,7 @@ async function enter(routes: Routes, reminders?: PaymentReminders) {
   const harness = await makeHarness(
     routes,
     { _nAbonado: '1001', _companyNumber: '5' },
-    { reminders },
+    { reminders: reminders && (async () => reminders) },
   );
   renderScreen(harness, <FragmentInfoUser />, '/ms');
   return harness;

@@ -22,7 +22,7 @@ import type { PaymentReminders } from '../../features/paymentReminders';
 import type { CustomerInfo } from '../../models/CustomerInfo';
 import type { CustomerTax } from '../../models/CustomerTax';
 import type { PointAuthorized } from '../../models/PaymentPointsModel';
-import { useNavigationFragments, usePaymentReminders } from '../../session/context';
+import { useNavigationFragments, useShell } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
 import type { ProviderUser } from '../../providers/ProviderUser';
 import { globalFormatNumber } from '../../utils/format';
@@ -43,7 +43,7 @@ const NO_DATA = <p className="info-user-none">No hay datos para mostrar</p>;
 export default function FragmentInfoUser() {
   // A failed call ends the chain: the section goes on showing the progress indicator.
   const [records] = useServiceCall('FragmentInfoUser', fetchChain);
-  const reminders = usePaymentReminders();
+  const reminders = useReminders();
   const [expanded, setExpanded] = useState<readonly boolean[]>([false, false, false]);
   const toggle = (index: number) =>
     setExpanded((current) => current.map((open, i) => (i === index ? !open : open)));
@@ -54,9 +54,28 @@ export default function FragmentInfoUser() {
       ) : (
         <ProgressIndicatorCustom color={GREEN} />
       )}
-      {reminders?.available && <ReminderOption reminders={reminders} />}
+      {reminders && <ReminderOption reminders={reminders} />}
     </IonContent>
   );
+}
+
+/** The payment reminders once loaded, where this device can schedule them. */
+function useReminders(): PaymentReminders | null {
+  const shell = useShell();
+  const [reminders, setReminders] = useState<PaymentReminders | null>(null);
+  useEffect(() => {
+    let live = true;
+    shell.reminders()?.then(
+      (loaded) => {
+        if (live && loaded.available) setReminders(loaded);
+      },
+      (error: unknown) => log.error('reminders not loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shell]);
+  return reminders;
 }
 
 /** Turns the payment reminders on or off; turned on, they are scheduled at once. */

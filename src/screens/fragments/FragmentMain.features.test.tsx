@@ -33,7 +33,7 @@ async function enter(receipts: unknown[] = [...RECEIPTS, ...PAID], reminders?: P
       ObtenerInformacionAbonado: () => envelope([{ Nombre_Cliente: 'Ana', Telefono_Celular: '1' }]),
     },
     COMPANY,
-    { reminders },
+    { reminders: reminders && (async () => reminders) },
   );
   harness.basicData.updateCompanyNumber();
   renderScreen(harness, <FragmentMain />, '/ms');

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   useBasicData,
   useNavigationFragments,
-  usePaymentReminders,
   usePrefs,
   useProviderCustomer,
   useSession,
+  useShell,
 } from '../../session/context';
 import { useScreenContext, useScreenSize } from '../../session/screenHost';
 import { useServiceCall } from '../../session/useServiceCall';
@@ -231,7 +231,7 @@ export default function FragmentMain() {
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const providerCustomer = useProviderCustomer();
-  const reminders = usePaymentReminders();
+  const shell = useShell();
   const build = useWatch(basicData);
   const [noNumberOpen, setNoNumberOpen] = useState(false);
   const [noNumberShown, setNoNumberShown] = useState(false);
@@ -247,9 +247,10 @@ export default function FragmentMain() {
         const { pending, paid } = splitReceipts(list);
         navigationFragments.updatePaidReceipts(paid);
         navigationFragments.updatePendingReceipts(pending);
-        reminders
-          ?.rebuild(navigationFragments.allOnPendings, new Date())
-          .catch((error: unknown) => log.error('rebuild reminders', error));
+        shell
+          .reminders()
+          ?.then((reminders) => reminders.rebuild(navigationFragments.allOnPendings, new Date()))
+          .catch((error: unknown) => log.error('reminders not rebuilt', error));
       }
       return list !== null;
     },
