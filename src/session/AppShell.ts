@@ -8,7 +8,7 @@ import { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import type { HttpClient } from '../platform/http';
 import { keptOwner, type KeptDataStore } from '../platform/keptData';
 import type { MyShPrefs } from '../platform/prefs';
-import { loadShareService, type ShareService } from '../platform/share';
+import type { ShareService } from '../platform/share';
 import { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { SessionKept } from './keptAnswers';
@@ -22,7 +22,7 @@ export interface ShellParts {
   keptStore?: KeptDataStore;
   /** Loads the device's payment reminders; none where the app cannot schedule notifications. */
   reminders?: () => Promise<PaymentReminders>;
-  /** The platform's share service, loaded at the first share. */
+  /** Another share service than the platform's, which the share action loads itself. */
   share?: () => Promise<ShareService>;
 }
 
@@ -52,7 +52,7 @@ export class AppShell extends ChangeNotifier {
   readonly navigationFragments: NavigationFragments;
   readonly providerCustomer: ProviderCustomer;
   readonly keptStore: KeptDataStore | null;
-  readonly shareService: () => Promise<ShareService>;
+  readonly shareService: (() => Promise<ShareService>) | null;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   #session: Session = endedSession();
@@ -61,18 +61,11 @@ export class AppShell extends ChangeNotifier {
   readonly #loadReminders: (() => Promise<PaymentReminders>) | null;
   #reminders: Promise<PaymentReminders> | null = null;
 
-  constructor({
-    prefs,
-    http,
-    baseUrl,
-    keptStore,
-    reminders,
-    share = loadShareService,
-  }: ShellParts) {
+  constructor({ prefs, http, baseUrl, keptStore, reminders, share }: ShellParts) {
     super();
     this.prefs = prefs;
     this.#loadReminders = reminders ?? null;
-    this.shareService = share;
+    this.shareService = share ?? null;
     this.#http = http;
     this.#baseUrl = baseUrl;
     this.keptStore = keptStore ?? null;

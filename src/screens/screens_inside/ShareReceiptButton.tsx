@@ -5,6 +5,7 @@ import { GREEN, RED } from '../../components/palette';
 import { receiptShareTitle, type ReceiptSummaryHeader } from '../../features/receiptSummary';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import {
+  loadShareService,
   SHARE_UNAVAILABLE_TEXT,
   SUMMARY_COPIED_TEXT,
   type ShareService,
@@ -52,7 +53,7 @@ export default function ShareReceiptButton({ receiptNumber, summary }: Props) {
   const service = useRef<Promise<ShareService> | null>(null);
   useEffect(() => {
     if (summary === null || service.current) return;
-    const loading = shell.shareService();
+    const loading = (shell.shareService ?? loadShareService)();
     loading.catch((error: unknown) => log.error('share: service not loaded', error));
     service.current = loading;
   }, [shell, summary]);
@@ -60,7 +61,7 @@ export default function ShareReceiptButton({ receiptNumber, summary }: Props) {
   const share = async (text: string) => {
     setSharing(true);
     try {
-      service.current ??= shell.shareService();
+      service.current ??= (shell.shareService ?? loadShareService)();
       const outcome = await (
         await service.current
       ).share({ title: receiptShareTitle(receiptNumber), text });
