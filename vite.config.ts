@@ -12,6 +12,8 @@ import {
   packageVersion,
   readIcons,
 } from './scripts/library-patches';
+import { contentSecurityPolicy } from './scripts/content-security-policy';
+import { firebaseWebConfig } from './src/handlers/firebaseConfig';
 
 // The reference web service, and the dev server that passes its calls on to it (same origin, so
 // the browser needs no CORS).
@@ -150,11 +152,31 @@ function preloadStartUpChunks(): Plugin {
   };
 }
 
+/** Writes the Content-Security-Policy of the built page right after its charset, before any script. */
+function securityPolicy(policy: string): Plugin {
+  const charset = /<meta charset="utf-8" \/>\n/i;
+  return {
+    name: 'velto-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!charset.test(html)) this.error('index.html has no <meta charset="utf-8" />');
+      const content = policy.replaceAll("'", '&#39;');
+      return html.replace(
+        charset,
+        (meta) => `${meta}    <meta http-equiv="Content-Security-Policy" content="${content}" />\n`,
+      );
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
+  // Also holds the VITE_ settings of the environment, which take precedence over the files'.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const production = command === 'build' && mode === 'production';
-  const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL ?? process.env.VITE_API_BASE_URL, {
-    production,
+  const build = command === 'build';
+  const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL, { build });
+  const policy = contentSecurityPolicy({
+    apiBaseUrl: apiBaseUrl || DEV_API_BASE_URL,
+    push: firebaseWebConfig(env) !== null,
   });
   return {
     plugins: [
@@ -199,6 +221,7 @@ export default defineConfig(({ command, mode }) => {
       iconPerModule(),
       ionicReactPatch(),
       preloadStartUpChunks(),
+      securityPolicy(policy),
       precompress(),
     ],
     server: {

@@ -7,7 +7,7 @@ import {
   expectShownAccessibly,
   mainTitle,
   newPhonePage,
-  openDrawer,
+  openSection,
   phonePerTest,
   screenshot,
   settle,
@@ -17,13 +17,6 @@ import {
   type PhonePage,
   type Row,
 } from './support.ts';
-
-async function openSection(page: Page, title: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.locator('ion-item').filter({ hasText: title }).click();
-  await mainTitle(page, title).waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
 
 function listTotal(receipts: Row[]): string {
   const sum = receipts.reduce(

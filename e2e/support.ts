@@ -83,17 +83,26 @@ export interface PhonePage {
   errors: string[];
 }
 
+/** What the Content-Security-Policy of any phone page refused since the last check. */
+const cspViolations: string[] = [];
+
+// Every journey ends with none: a refusal fails the test during which it happened.
+afterEach(() => {
+  expect(cspViolations.splice(0), 'Content-Security-Policy violations').toEqual([]);
+});
+
 /**
  * A fresh phone-sized page (own storage) that can reach only the test service: any other
  * address, such as a remote picture, fails at once as it would offline.
  */
 export async function newPhonePage(
   browser: Browser,
-  options: { clock?: Date } = {},
+  options: { clock?: Date; viewport?: { width: number; height: number }; userAgent?: string } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL: baseUrl(),
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     locale: 'es-CR',
     timezoneId: 'America/Costa_Rica',
     isMobile: true,
@@ -105,6 +114,15 @@ export async function newPhonePage(
     (url) => url.origin !== origin && url.protocol !== 'data:',
     (route) => route.abort('internetdisconnected'),
   );
+  await context.exposeFunction('__veltoCspViolation', (text: string) => cspViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = window as unknown as { __veltoCspViolation(text: string): void };
+      report.__veltoCspViolation(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });
   const errors: string[] = [];
@@ -192,6 +210,14 @@ export async function openDrawer(page: Page): Promise<Locator> {
   await visiblePage(page).getByRole('button', { name: 'Abrir menú' }).click();
   await opened;
   return page.locator('ion-menu');
+}
+
+/** Shows a section of the main screen through the drawer, once the drawer has gone. */
+export async function openSection(page: Page, title: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.locator('ion-item').filter({ hasText: title }).click();
+  await mainTitle(page, title).waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** Taps a drawer entry and waits until the drawer has closed. */

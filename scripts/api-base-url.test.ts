@@ -6,8 +6,8 @@ describe('checkApiBaseUrl', () => {
     ['https://servicio.example.cr/WebApiVelto/', true],
     ['http://127.0.0.1:8080/WebApiVelto/', true],
     ['http://localhost:8080/WebApiVelto/', true],
-  ])('accepts %s for a production build', (value) => {
-    expect(checkApiBaseUrl(value, { production: true })).toBe(value);
+  ])('accepts %s for a build', (value) => {
+    expect(checkApiBaseUrl(value, { build: true })).toBe(value);
   });
 
   it.each([
@@ -19,13 +19,13 @@ describe('checkApiBaseUrl', () => {
     ['servicio/WebApiVelto/', /absolute/],
     ['https://servicio.example.cr/WebApiVelto/?x=1', /query/],
     ['ftp://127.0.0.1/WebApiVelto/', /HTTP\(S\)/],
-  ])('refuses %s for a production build', (value, message) => {
-    expect(() => checkApiBaseUrl(value, { production: true })).toThrow(message);
+  ])('refuses %s for a build', (value, message) => {
+    expect(() => checkApiBaseUrl(value, { build: true })).toThrow(message);
   });
 
-  it('lets development run without a setting and allows plain HTTP to any host', () => {
-    expect(checkApiBaseUrl(undefined, { production: false })).toBeUndefined();
-    expect(checkApiBaseUrl('http://10.0.2.2:8080/WebApiVelto/', { production: false })).toBe(
+  it('lets the dev server run without a setting and allows plain HTTP to any host', () => {
+    expect(checkApiBaseUrl(undefined, { build: false })).toBeUndefined();
+    expect(checkApiBaseUrl('http://10.0.2.2:8080/WebApiVelto/', { build: false })).toBe(
       'http://10.0.2.2:8080/WebApiVelto/',
     );
   });

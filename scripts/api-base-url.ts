@@ -3,14 +3,15 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Returns the base address when it is usable, or throws an Error whose message
- * says what to set. A production build requires HTTPS unless the host is loopback.
+ * says what to set. Every build, whatever its mode, needs one, on HTTPS unless the host is
+ * loopback; the dev server takes any.
  */
 export function checkApiBaseUrl(
   value: string | undefined,
-  { production }: { production: boolean },
+  { build }: { build: boolean },
 ): string | undefined {
   if (!value) {
-    if (production) {
+    if (build) {
       throw new Error(
         'VITE_API_BASE_URL is not set. Set it to the web service address, e.g. ' +
           'VITE_API_BASE_URL=https://servicio.example.cr/WebApiVelto/ npm run build',
@@ -30,7 +31,7 @@ export function checkApiBaseUrl(
   if (url.search || url.hash) {
     throw new Error(`VITE_API_BASE_URL must not carry a query or fragment: ${value}`);
   }
-  if (production && url.protocol !== 'https:' && !LOOPBACK.has(url.hostname)) {
+  if (build && url.protocol !== 'https:' && !LOOPBACK.has(url.hostname)) {
     throw new Error(
       `VITE_API_BASE_URL must use HTTPS (only localhost and 127.0.0.1 may use HTTP): ${value}`,
     );

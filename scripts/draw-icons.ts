@@ -1,5 +1,6 @@
 // Draws the application icon (a white water drop on the theme green) as PNG files:
-// the web manifest icons and, when the Android project exists, its launcher icons and splash.
+// the web manifest icons and, when the native projects exist, Android's launcher icons, splash and
+// notification icon and iOS's app icon and splash.
 // Run: node scripts/draw-icons.ts
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -18,6 +19,8 @@ interface IconStyle {
   /** Height of the drop as a share of the icon's (shorter) side. */
   dropHeight: number;
   drop?: Rgba;
+  /** Colour of the drop's highlight. */
+  highlight?: Rgba;
   /** Colour outside the background shape. */
   paper?: Rgba;
 }
@@ -63,7 +66,8 @@ function colourAt(u: number, v: number, style: IconStyle): Rgba {
   const cy = 0.5 + (style.dropHeight / 2 - r); // centre the drop's height
   const x = (u - cx) / r;
   const y = (v - cy) / r;
-  if (inDrop(x, y, tip)) return inHighlight(x, y) ? HIGHLIGHT : (style.drop ?? WHITE);
+  if (inDrop(x, y, tip))
+    return inHighlight(x, y) ? (style.highlight ?? HIGHLIGHT) : (style.drop ?? WHITE);
   return inBackground(u, v, style.background) ? GREEN : (style.paper ?? CLEAR);
 }
 
@@ -97,12 +101,22 @@ function render(width: number, height: number, style: IconStyle): Uint8Array {
   return pixels;
 }
 
-function write(path: string, size: number | [number, number], style: IconStyle): void {
+/** Draws one picture and writes it to every path given. */
+function write(paths: string | string[], size: number | [number, number], style: IconStyle): void {
   const [width, height] = typeof size === 'number' ? [size, size] : size;
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, encodePng(width, height, render(width, height, style)));
-  console.log(path);
+  const pixels = render(width, height, style);
+  // Pictures with no transparent pixel are stored without an alpha channel.
+  const alpha = pixels.some((value, i) => i % 4 === 3 && value !== 255);
+  const png = encodePng(width, height, pixels, { alpha });
+  for (const path of typeof paths === 'string' ? [paths] : paths) {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, png);
+    console.log(path);
+  }
 }
+
+/** The drawable that push messages and local notifications show in the status bar. */
+const NOTIFICATION_ICON = 'ic_stat_velto';
 
 const root = join(import.meta.dirname, '..');
 
@@ -130,6 +144,15 @@ if (existsSync(res)) {
       dropHeight: 0.4,
     });
   }
+  // Status bar icon (24 dp): Android shows only its alpha, so the drop is white and its highlight
+  // a hole.
+  for (const [density, scale] of Object.entries(densities)) {
+    write(join(res, `drawable-${density}/${NOTIFICATION_ICON}.png`), 24 * scale, {
+      background: 'none',
+      dropHeight: 0.84,
+      highlight: CLEAR,
+    });
+  }
   // Splash: the green drop on white, in the sizes of the project's splash pictures.
   const splash = { background: 'none', dropHeight: 0.22, drop: GREEN, paper: WHITE } as const;
   const shorter = { mdpi: 320, hdpi: 480, xhdpi: 720, xxhdpi: 960, xxxhdpi: 1280 };
@@ -140,4 +163,21 @@ if (existsSync(res)) {
     write(join(res, `drawable-land-${density}/splash.png`), [h, w], splash);
   }
   write(join(res, 'drawable/splash.png'), [480, 320], splash);
+}
+
+const assets = join(root, 'ios/App/App/Assets.xcassets');
+if (existsSync(assets)) {
+  // iOS rounds the corners itself and refuses an icon with transparency.
+  write(join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'), 1024, {
+    background: 'full',
+    dropHeight: 0.56,
+  });
+  const splash = join(assets, 'Splash.imageset');
+  write(
+    ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+      join(splash, name),
+    ),
+    2732,
+    { background: 'none', dropHeight: 0.12, drop: GREEN, paper: WHITE },
+  );
 }

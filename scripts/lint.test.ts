@@ -14,7 +14,8 @@ async function restrictedImports(code: string, filePath: string): Promise<string
 
 const PAGE = 'src/screens/screens_inside/DetailPage.tsx';
 
-describe("the lint rule on Ionic's components", () => {
+// Type-aware lint reads the whole project: slow on a busy machine.
+describe("the lint rule on Ionic's components", { timeout: 60_000 }, () => {
   it.each([
     ['a component of @ionic/react', "import { IonBackButton } from '@ionic/react';"],
     ['one among hooks', "import { IonContent, useIonRouter } from '@ionic/react';"],
@@ -46,5 +47,24 @@ describe("the lint rule on Ionic's components", () => {
     ],
   ])('allows %s', async (_case, filePath, line) => {
     expect(await restrictedImports(`${line}\nexport {};\n`, filePath)).toEqual([]);
+  });
+});
+
+describe('the import boundaries', { timeout: 60_000 }, () => {
+  it.each([
+    ['core to a screen', 'src/providers/ProviderUser.ts', "import '../screens/MainScreen';"],
+    ['a component to the session', 'src/components/CardGrid.tsx', "import '../session/context';"],
+    ['the session to the app', 'src/session/context.tsx', "import '../app/MyApp';"],
+    ['product code to a test double', 'src/platform/http.ts', "import '../test/memoryHttp';"],
+  ])('refuse %s', async (_case, file, line) => {
+    const messages = await restrictedImports(`${line}\nexport {};\n`, file);
+    expect(messages).toEqual([expect.stringContaining('imports only from')]);
+  });
+
+  it.each([
+    ['a screen to the session', 'src/screens/LoginScreen.tsx', "import '../session/context';"],
+    ['a test to its doubles', 'src/platform/secureStore.test.ts', "import '../test/memoryHttp';"],
+  ])('allow %s', async (_case, file, line) => {
+    expect(await restrictedImports(`${line}\nexport {};\n`, file)).toEqual([]);
   });
 });

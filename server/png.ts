@@ -15,18 +15,34 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Encodes 8-bit RGBA pixels, row by row, as PNG. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/**
+ * Encodes 8-bit RGBA pixels, row by row, as PNG; without `alpha` the picture is stored with no
+ * alpha channel (the pixels' own alpha is dropped), as iOS wants its app icon.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  { alpha = true }: { alpha?: boolean } = {},
+): Buffer {
+  const channels = alpha ? 4 : 3;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const stride = width * 4 + 1;
+  header[9] = alpha ? 6 : 2; // RGBA or RGB
+  const stride = width * channels + 1;
   const rows = Buffer.alloc(height * stride);
   for (let y = 0; y < height; y++) {
     rows[y * stride] = 0; // no filter
-    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1);
+    if (alpha) {
+      rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1);
+      continue;
+    }
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 4;
+      rows.set(rgba.subarray(from, from + 3), y * stride + 1 + x * 3);
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

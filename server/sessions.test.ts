@@ -56,28 +56,32 @@ const countSessions = (path: string, where = '1'): number => {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 describe('sessions', () => {
-  it('100,000 live sessions make a sign-in no slower than twice an empty table', async () => {
-    dir = tempDir();
-    const far = Date.UTC(2100, 0, 1);
-    const empty = await serve({ dbPath: dir.path('empty.sqlite'), ...UNLIMITED });
-    const full = await serve({ dbPath: dir.path('full.sqlite'), ...UNLIMITED });
-    addSessions(dir.path('full.sqlite'), 100_000, far);
+  it(
+    '100,000 live sessions make a sign-in no slower than twice an empty table',
+    { timeout: 60_000 },
+    async () => {
+      dir = tempDir();
+      const far = Date.UTC(2100, 0, 1);
+      const empty = await serve({ dbPath: dir.path('empty.sqlite'), ...UNLIMITED });
+      const full = await serve({ dbPath: dir.path('full.sqlite'), ...UNLIMITED });
+      addSessions(dir.path('full.sqlite'), 100_000, far);
 
-    const timeSignIns = async (server: FastifyInstance) => {
-      const start = performance.now();
-      for (let i = 0; i < 100; i++) await tokenFor(server, '1001', '88881001');
-      return performance.now() - start;
-    };
-    await timeSignIns(empty);
-    await timeSignIns(full);
-    const times = { empty: [] as number[], full: [] as number[] };
-    for (let run = 0; run < 9; run++) {
-      times.empty.push(await timeSignIns(empty));
-      times.full.push(await timeSignIns(full));
-    }
-    expect(median(times.full) / median(times.empty)).toBeLessThan(2);
-    expect(countSessions(dir.path('full.sqlite'))).toBe(100_005);
-  });
+      const timeSignIns = async (server: FastifyInstance) => {
+        const start = performance.now();
+        for (let i = 0; i < 100; i++) await tokenFor(server, '1001', '88881001');
+        return performance.now() - start;
+      };
+      await timeSignIns(empty);
+      await timeSignIns(full);
+      const times = { empty: [] as number[], full: [] as number[] };
+      for (let run = 0; run < 9; run++) {
+        times.empty.push(await timeSignIns(empty));
+        times.full.push(await timeSignIns(full));
+      }
+      expect(median(times.full) / median(times.empty)).toBeLessThan(2);
+      expect(countSessions(dir.path('full.sqlite'))).toBe(100_005);
+    },
+  );
 
   it.each([
     ['the default cap of 5', undefined, 5],

@@ -11,7 +11,7 @@ import {
   PushNotificationsProvider,
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
-import { platformKeptDataStore } from './platform/keptData';
+import { keptDataStoreOnDemand } from './platform/keptDataOnDemand';
 import { MyShPrefs } from './platform/prefs';
 import { defaultHttp } from './providers/http';
 import { AppShell } from './session/AppShell';
@@ -45,7 +45,9 @@ void main({
       prefs,
       http: defaultHttp,
       baseUrl: API_BASE_URL,
-      keptStore: platformKeptDataStore(),
+      keptStore: keptDataStoreOnDemand(() =>
+        import('./platform/keptData').then((m) => m.platformKeptDataStore()),
+      ),
       // Browsers cannot schedule notifications: reminders are not offered there.
       reminders: Capacitor.isNativePlatform() ? loadReminders : undefined,
     });

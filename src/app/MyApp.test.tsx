@@ -54,7 +54,9 @@ describe('MyApp', () => {
     renderApp(harness, async () => 'token');
     await waitFor(() => expect(window.location.pathname).toBe(path));
     const title = path === '/' ? 'RazizedAZ' : 'Principal';
-    expect(await screen.findByText(title, { selector: 'h1, ion-title' })).toBeInTheDocument();
+    expect(
+      await screen.findByText(title, { selector: 'h1, ion-title, ion-title *' }),
+    ).toBeInTheDocument();
     const shown = expiryToast();
     expect(shown?.isOpen ?? false).toBe(toast);
     if (toast) {

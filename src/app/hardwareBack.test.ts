@@ -1,4 +1,25 @@
-import { installHardwareBackButton, type BackKeyApp } from './hardwareBack';
+import {
+  backKeyAction,
+  installHardwareBackButton,
+  type BackKeyApp,
+  type BackKeyPlace,
+} from './hardwareBack';
+
+describe('backKeyAction', () => {
+  it.each<[string, BackKeyPlace, ReturnType<typeof backKeyAction>]>([
+    ['a detail page', { canGoBack: true, onMainScreen: false, section: 2 }, 'back'],
+    ['a detail page over a section', { canGoBack: true, onMainScreen: true, section: 1 }, 'back'],
+    ['"Recibos pendientes"', { canGoBack: false, onMainScreen: true, section: 1 }, 'home'],
+    ['"Recibos pagados"', { canGoBack: false, onMainScreen: true, section: 2 }, 'home'],
+    ['"Información general"', { canGoBack: false, onMainScreen: true, section: 3 }, 'home'],
+    ['"Notificaciones "', { canGoBack: false, onMainScreen: true, section: 4 }, 'home'],
+    ['"Principal"', { canGoBack: false, onMainScreen: true, section: 0 }, 'exit'],
+    // The section index is left as it was after a sign-out; it means nothing on the login screen.
+    ['the login screen', { canGoBack: false, onMainScreen: false, section: 3 }, 'exit'],
+  ])('on %s: %s', (_where, place, action) => {
+    expect(backKeyAction(place)).toBe(action);
+  });
+});
 
 function fakeApp() {
   const removed = vi.fn(async () => {});
@@ -9,55 +30,101 @@ function fakeApp() {
   return { app, removed };
 }
 
-/** Dispatches Ionic's back event and runs the handler of the highest priority, as Ionic does. */
+type Handler = (processNextHandler: () => void) => unknown;
+
+/**
+ * Dispatches Ionic's back event and runs the handlers as Ionic does: the one of the highest
+ * priority first, each able to hand the key on to the next one. Gives the priorities registered.
+ */
 function pressBack(): number[] {
-  const handlers: { priority: number; handler: () => unknown }[] = [];
+  const handlers: { priority: number; handler: Handler }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
       detail: {
-        register: (priority: number, handler: () => unknown) =>
-          handlers.push({ priority, handler }),
+        register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
       },
     }),
   );
-  const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-  top.handler();
-  return handlers.map((h) => h.priority);
+  const byPriority = [...handlers].sort((a, b) => b.priority - a.priority);
+  const run = (i: number): void => void byPriority[i]?.handler(() => run(i + 1));
+  run(0);
+  return byPriority.map((h) => h.priority);
+}
+
+function registerAt(priority: number, handler: Handler): () => void {
+  const onBack = (event: Event) =>
+    (event as CustomEvent<{ register(p: number, h: Handler): void }>).detail.register(
+      priority,
+      handler,
+    );
+  document.addEventListener('ionBackButton', onBack);
+  return () => document.removeEventListener('ionBackButton', onBack);
 }
 
 describe('installHardwareBackButton', () => {
   it.each([
-    { canGoBack: false, exits: true },
-    { canGoBack: true, exits: false },
-  ])('on the back key with canGoBack $canGoBack leaves the app: $exits', ({ canGoBack, exits }) => {
+    {
+      where: 'on a detail page',
+      place: { canGoBack: true, onMainScreen: false, section: 0 },
+      back: 1,
+      home: 0,
+      exit: 0,
+    },
+    {
+      where: 'on a section',
+      place: { canGoBack: false, onMainScreen: true, section: 3 },
+      back: 0,
+      home: 1,
+      exit: 0,
+    },
+    {
+      where: 'on "Principal"',
+      place: { canGoBack: false, onMainScreen: true, section: 0 },
+      back: 0,
+      home: 0,
+      exit: 1,
+    },
+  ])('$where: router back $back, home $home, exit $exit', ({ place, back, home, exit }) => {
     const { app } = fakeApp();
-    const remove = installHardwareBackButton(app, () => canGoBack);
+    const showHome = vi.fn();
+    const remove = installHardwareBackButton(app, { place: () => place, showHome });
+    const routerBack = vi.fn();
+    const removeRouter = registerAt(0, routerBack);
     expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
-    expect(pressBack()).toEqual([-1]);
-    expect(app.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(pressBack()).toEqual([1, 0]);
+    expect(routerBack).toHaveBeenCalledTimes(back);
+    expect(showHome).toHaveBeenCalledTimes(home);
+    expect(app.exitApp).toHaveBeenCalledTimes(exit);
+    removeRouter();
     remove();
   });
 
-  it('stays below an open dialog, which takes the key instead', () => {
+  it.each([
+    ['an open dialog', 100],
+    ['the open drawer', 99],
+  ])('leaves the key to %s, which closes first', (_what, priority) => {
     const { app } = fakeApp();
-    const remove = installHardwareBackButton(app, () => false);
-    const closeDialog = vi.fn();
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(
-        100,
-        closeDialog,
-      );
-    document.addEventListener('ionBackButton', onBack);
-    expect(pressBack()).toEqual([-1, 100]);
-    expect(closeDialog).toHaveBeenCalledTimes(1);
+    const showHome = vi.fn();
+    const remove = installHardwareBackButton(app, {
+      place: () => ({ canGoBack: false, onMainScreen: true, section: 2 }),
+      showHome,
+    });
+    const close = vi.fn();
+    const removeOverlay = registerAt(priority, close);
+    expect(pressBack()).toEqual([priority, 1]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(showHome).not.toHaveBeenCalled();
     expect(app.exitApp).not.toHaveBeenCalled();
-    document.removeEventListener('ionBackButton', onBack);
+    removeOverlay();
     remove();
   });
 
   it('removes its handlers', async () => {
     const { app, removed } = fakeApp();
-    installHardwareBackButton(app, () => false)();
+    installHardwareBackButton(app, {
+      place: () => ({ canGoBack: false, onMainScreen: false, section: 0 }),
+      showHome: () => {},
+    })();
     await vi.waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
     const register = vi.fn();
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));

@@ -6,7 +6,13 @@ import { TextFormFIeldCustom } from './TextFormFIeldCustom';
 
 setupIonicReact();
 
-function Field({ errorText = null }: { errorText?: string | null }) {
+function Field({
+  errorText = null,
+  autocomplete,
+}: {
+  errorText?: string | null;
+  autocomplete?: 'username' | 'tel-national';
+}) {
   const [value, setValue] = useState('');
   return (
     <>
@@ -18,6 +24,7 @@ function Field({ errorText = null }: { errorText?: string | null }) {
         onChange={setValue}
         errorText={errorText}
         textInputAction="next"
+        autocomplete={autocomplete}
       />
       <output data-testid="value">{value}</output>
     </>
@@ -43,6 +50,16 @@ describe('TextFormFIeldCustom', () => {
     const input = await screen.findByRole('textbox', { name: 'Número de abonado' });
     expect(input).toHaveAttribute('inputmode', 'numeric');
     expect(input).toHaveAttribute('enterkeyhint', 'next');
+  });
+
+  it.each([
+    [undefined, 'off'],
+    ['username', 'username'],
+    ['tel-national', 'tel-national'],
+  ] as const)('offers autofill %s as autocomplete="%s"', async (given, attribute) => {
+    render(<Field autocomplete={given} />);
+    const input = await screen.findByRole('textbox', { name: 'Número de abonado' });
+    expect(input).toHaveAttribute('autocomplete', attribute);
   });
 
   it('shows the error in place of the guidance text, marked invalid', async () => {

@@ -24,6 +24,8 @@ export interface TextFormFIeldCustomProps {
   textInputAction: 'next' | 'done';
   disabled?: boolean;
   name?: string;
+  /** What the browser or the phone's autofill may offer for the field. */
+  autocomplete?: 'username' | 'tel-national' | 'off';
 }
 
 export function onlyDigits(text: string): string {
@@ -44,6 +46,7 @@ export function TextFormFIeldCustom({
   textInputAction,
   disabled = false,
   name,
+  autocomplete = 'off',
 }: TextFormFIeldCustomProps) {
   const hasError = errorText != null && errorText !== '';
   const iconPicture = cssUrl(icon);
@@ -87,7 +90,7 @@ export function TextFormFIeldCustom({
         inputmode="numeric"
         pattern="[0-9]*"
         enterkeyhint={textInputAction}
-        autocomplete="off"
+        autocomplete={autocomplete}
         disabled={disabled}
         onIonInput={onInput}
         onKeyDown={onKeyDown}

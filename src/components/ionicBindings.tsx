@@ -64,6 +64,14 @@ import {
   defineCustomElement as defineMenu,
 } from '@ionic/core/components/ion-menu.js';
 import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
+  IonRefresher as IonRefresherElement,
+  defineCustomElement as defineRefresher,
+} from '@ionic/core/components/ion-refresher.js';
+import {
   IonTitle as IonTitleElement,
   defineCustomElement as defineTitle,
 } from '@ionic/core/components/ion-title.js';
@@ -163,11 +171,32 @@ export const IonMenuButton = /* @__PURE__ */ bind<IonMenuButtonElement, Componen
   IonMenuButtonElement,
   defineMenuButton,
 );
-export const IonTitle = /* @__PURE__ */ bind<IonTitleElement, Components.IonTitle>(
+const REFRESHER_EVENTS = {
+  onIonRefresh: 'ionRefresh' as EventName<CustomEvent<{ complete: () => void }>>,
+};
+export const IonRefresher = /* @__PURE__ */ bind<
+  IonRefresherElement,
+  Components.IonRefresher,
+  typeof REFRESHER_EVENTS
+>('ion-refresher', IonRefresherElement, defineRefresher, REFRESHER_EVENTS);
+export const IonRefresherContent = /* @__PURE__ */ bind<
+  IonRefresherContentElement,
+  Components.IonRefresherContent
+>('ion-refresher-content', IonRefresherContentElement, defineRefresherContent);
+const TitleElement = /* @__PURE__ */ bind<IonTitleElement, Components.IonTitle>(
   'ion-title',
   IonTitleElement,
   defineTitle,
 );
+
+/** A title bar's title. Ionic keeps a title to one line and cuts it; this one may wrap. */
+export function IonTitle({ children, ...props }: ComponentProps<typeof TitleElement>) {
+  return (
+    <TitleElement {...props}>
+      <span className="velto-title-text">{children}</span>
+    </TitleElement>
+  );
+}
 export const IonToolbar = /* @__PURE__ */ bind<IonToolbarElement, Components.IonToolbar>(
   'ion-toolbar',
   IonToolbarElement,

@@ -37,6 +37,8 @@ export {
   IonList,
   IonMenu,
   IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from './ionicBindings';

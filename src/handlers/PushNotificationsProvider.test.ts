@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
@@ -9,6 +10,7 @@ import { MyShPrefs } from '../platform/prefs';
 import {
   NOTIFICATION_CHANNEL,
   PushNotificationsProvider,
+  SMALL_ICON,
   notificationPayload,
   type TokenStore,
 } from './PushNotificationsProvider';
@@ -231,7 +233,7 @@ describe('foreground messages', () => {
           body,
           payload,
           channel: NOTIFICATION_CHANNEL,
-          smallIcon: '@mipmap/ic_launcher',
+          smallIcon: 'ic_stat_velto',
           autoCancel: true,
         },
       ]);
@@ -277,6 +279,17 @@ describe('foreground messages', () => {
       'imagen',
     ]);
   });
+});
+
+describe('the small icon', () => {
+  // Android looks the name up among the drawables; a missing one leaves the notification unshown.
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'is a drawable of density %s',
+    (density) => {
+      const file = `android/app/src/main/res/drawable-${density}/${SMALL_ICON}.png`;
+      expect(existsSync(file), file).toBe(true);
+    },
+  );
 });
 
 describe('taps', () => {
@@ -333,7 +346,7 @@ describe('initializeLocalNotifications', () => {
 
     ready();
     await shown;
-    expect(local.init?.smallIcon).toBe('@mipmap/ic_launcher');
+    expect(local.init?.smallIcon).toBe('ic_stat_velto');
     expect(local.shown.map((n) => n.title)).toEqual(['título']);
   });
 

@@ -22,7 +22,8 @@ export { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 
 /** Every local notification has this id, so a new one takes the place of the one on display. */
 export const NOTIFICATION_ID = 0;
-export const SMALL_ICON = '@mipmap/ic_launcher';
+// A white-on-transparent drawable of the Android project; the plugin looks it up among the drawables.
+export const SMALL_ICON = 'ic_stat_velto';
 
 export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
   id: NOTIFICATION_CHANNEL_ID,

@@ -8,13 +8,13 @@ import { fromBase64, toBase64 } from './base64';
 import {
   KEPT_DATA_MAX_BYTES,
   isReceiptDetail,
-  keptOwner,
   nativeKeptDataStore,
   webKeptDataStore,
   type KeptDataStore,
   type KeptSnapshot,
 } from './keptData';
 import { MemorySecureStore } from '../test/memoryStores';
+import { keptOwner } from './keptDataOnDemand';
 import { WebSecureStore, webCipher } from './secureStore';
 
 const OWNER = keptOwner('1001', '88881001');

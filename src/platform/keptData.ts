@@ -60,11 +60,6 @@ const DETAIL_PREFIXES = ['pendingDetail:', 'paidDetail:'];
 export const isReceiptDetail = (name: string): boolean =>
   DETAIL_PREFIXES.some((prefix) => name.startsWith(prefix));
 
-/** The owner of the kept data: the subscriber number and phone number of the sign-in. */
-export function keptOwner(subscriber: string, phone: string): string {
-  return JSON.stringify([subscriber.trim(), phone.trim()]);
-}
-
 const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 
 function receivedAt(entry: KeptEntry | undefined): number {

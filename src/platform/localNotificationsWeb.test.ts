@@ -24,7 +24,7 @@ const notification = (title: string, payload: string): LocalNotification => ({
     lights: false,
     badge: true,
   },
-  smallIcon: '@mipmap/ic_launcher',
+  smallIcon: 'ic_stat_velto',
   autoCancel: true,
 });
 

@@ -1,10 +1,8 @@
 // Registration of the web build's service worker (application shell and background push).
 import { log } from '../utils/log';
 
-let registration: Promise<ServiceWorkerRegistration> | null = null;
-
 /**
- * Registers the worker of a production build. When a new version takes control the page reloads
+ * Registers the worker of a production build (once, at start-up). When a new version takes control the page reloads
  * once, so that it never runs against files that the new worker no longer keeps.
  */
 export function registerServiceWorker(): void {
@@ -12,7 +10,7 @@ export function registerServiceWorker(): void {
     log.debug('Sin service worker en esta ejecución');
     return;
   }
-  registration ??= import('workbox-window').then(async ({ Workbox }) => {
+  const registration = import('workbox-window').then(async ({ Workbox }) => {
     const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, {
       scope: import.meta.env.BASE_URL,
     });
@@ -26,7 +24,9 @@ export function registerServiceWorker(): void {
   registration.catch((error: unknown) => log.error('Error registrando el service worker', error));
 }
 
-/** The worker's registration; fails when this run has none. */
+/** The worker's registration once it is active; fails when this run registers none. */
 export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> {
-  return registration ?? Promise.reject(new Error('Sin service worker registrado'));
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator))
+    return Promise.reject(new Error('Sin service worker registrado'));
+  return navigator.serviceWorker.ready;
 }

@@ -181,6 +181,11 @@ function isAbort(error: Error): boolean {
   return error.name === 'AbortError' || error.name === 'SessionEnded';
 }
 
+/** An answer read fine that holds no data where a record was expected: empty, not failed. */
+export function isEmptyAnswer(error: unknown): boolean {
+  return error instanceof RangeError;
+}
+
 /** The answers kept as last known data, by call name, with the time each was received. */
 export interface KeptAnswers {
   get(name: string): { response: HttpResponse; at: Date } | null;

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { snow } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { mainScreen } from './mainScreenChunk';
-import { keptOwner } from '../platform/keptData';
+import { keptOwner } from '../platform/keptDataOnDemand';
 import { useShell } from '../session/context';
 import { useMessageBar, useScreenContext } from '../session/screenHost';
 import { GradientButton } from '../components/GradientButton';
@@ -114,6 +114,7 @@ export default function LoginScreen() {
             <TextFormFIeldCustom
               focusRef={abonadoField}
               name="abonado"
+              autocomplete="username"
               label="Número de abonado"
               labelColor={LABEL_GREY}
               hintText="Introduzca su número de abonado"
@@ -128,6 +129,7 @@ export default function LoginScreen() {
             <TextFormFIeldCustom
               focusRef={phoneField}
               name="telefono"
+              autocomplete="tel-national"
               label="Número de móvil"
               labelColor={LABEL_GREY}
               hintText="Introduzca su número de móvil"

@@ -168,7 +168,9 @@ describe('MainScreen', () => {
       await act(async () => vi.advanceTimersByTime(500));
       act(() => harness.navigationFragments.changeFragment(null, 1, false));
       await runDueTimers();
-      expect(screen.getByText('Recibos pendientes', { selector: 'ion-title' })).toBeInTheDocument();
+      expect(
+        screen.getByText('Recibos pendientes', { selector: 'ion-title, ion-title *' }),
+      ).toBeInTheDocument();
       await act(async () => vi.advanceTimersByTime(1500));
       await runDueTimers();
       const open = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')].filter(

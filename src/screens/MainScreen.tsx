@@ -17,6 +17,8 @@ import {
 } from '../session/context';
 import { useInfoDialog, useScreenContext } from '../session/screenHost';
 import type { AppShell } from '../session/AppShell';
+import { useForegroundRefresh } from '../session/foregroundRefresh';
+import { ReceiptsProvider } from '../session/receipts';
 import type { Session } from '../session/Session';
 import { SignInRevoked } from '../providers/http';
 import { EmailLink } from '../components/ContactLink';
@@ -212,6 +214,7 @@ export default function MainScreen() {
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const infoDialog = useInfoDialog();
+  useForegroundRefresh();
   const [infoDialogShown, setInfoDialogShown] = useState(false);
   if (infoDialog.isOpen && !infoDialogShown) setInfoDialogShown(true);
   useWatch(navigationFragments);
@@ -328,7 +331,9 @@ export default function MainScreen() {
             <IonTitle>{TITLES[index]}</IonTitle>
           </IonToolbar>
         </IonHeader>
-        <div className="ms-body">{body}</div>
+        <div className="ms-body">
+          <ReceiptsProvider>{body}</ReceiptsProvider>
+        </div>
       </div>
       {/* Kept in the page once shown: Ionic moves a modal's content, so React must not remove it. */}
       {infoDialogShown && <DialogInfo isOpen={infoDialog.isOpen} onClose={infoDialog.close} />}

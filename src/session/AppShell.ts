@@ -6,7 +6,8 @@ import { ChangeNotifier } from '../notifiers/ChangeNotifier';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
 import { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import type { HttpClient } from '../platform/http';
-import { keptOwner, type KeptDataStore } from '../platform/keptData';
+import type { KeptDataStore } from '../platform/keptData';
+import { keptOwner } from '../platform/keptDataOnDemand';
 import type { MyShPrefs } from '../platform/prefs';
 import type { ShareService } from '../platform/share';
 import { ProviderUser } from '../providers/ProviderUser';
@@ -191,6 +192,13 @@ export class AppShell extends ChangeNotifier {
       this.#reminders = loading;
     }
     return this.#reminders;
+  }
+
+  /** Schedules the reminders of the pending receipts just read, in place of the earlier ones. */
+  rebuildReminders(): void {
+    this.reminders()
+      ?.then((loaded) => loaded.rebuild(this.navigationFragments.allOnPendings, new Date()))
+      .catch((error: unknown) => log.error('reminders not rebuilt', error));
   }
 
   /** A tap on a local notification: a payment reminder opens the pending receipts. */

@@ -12,6 +12,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { MyShPrefs } from '../platform/prefs';
 import { AppShell, type ShellParts } from '../session/AppShell';
 import { ShellProvider } from '../session/context';
+import { ReceiptsProvider } from '../session/receipts';
 import { ScreenHostProvider } from '../session/screenHost';
 import { MemoryHttpClient } from './memoryHttp';
 import { MemoryKeyValueStore, MemorySecureStore } from './memoryStores';
@@ -85,7 +86,11 @@ export async function makeHarness(
 
 /** Renders `ui` with the harness's stores, web service and shared state as the app's own. */
 export function renderInHarness(harness: Harness, ui: ReactElement): ReturnType<typeof render> {
-  return render(<ShellProvider shell={harness.shell}>{ui}</ShellProvider>);
+  return render(
+    <ShellProvider shell={harness.shell}>
+      <ReceiptsProvider>{ui}</ReceiptsProvider>
+    </ShellProvider>,
+  );
 }
 
 /** Shows the router's current path, for tests that check where a screen went. */

@@ -121,7 +121,7 @@ describe('FragmentInfoUser', () => {
     [CALLS.customer, 1],
     [CALLS.points, 2],
     [CALLS.tax, 3],
-  ])('stops at a failed %s and keeps the progress indicator', async (failing, made) => {
+  ])('stops at a failed %s and says so, with "Reintentar"', async (failing, made) => {
     const harness = await enter({
       ...ALL_GOOD,
       [failing]: () => envelope([{ Nombre_Cliente: 7, Autorizados: 7, Codigo_tarifa: 7 }]),
@@ -129,7 +129,8 @@ describe('FragmentInfoUser', () => {
     await waitFor(() => expect(harness.calls()).toContain(failing));
     await new Promise((done) => setTimeout(done, 50));
     expect(harness.calls()).toHaveLength(made);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText('No se pudieron cargar los datos')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
     expect(panels()).toEqual([]);
   });
 

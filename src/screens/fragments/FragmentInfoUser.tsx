@@ -22,8 +22,11 @@ import type { PaymentReminders } from '../../features/paymentReminders';
 import type { CustomerInfo } from '../../models/CustomerInfo';
 import type { CustomerTax } from '../../models/CustomerTax';
 import type { PointAuthorized } from '../../models/PaymentPointsModel';
-import { useNavigationFragments, useShell } from '../../session/context';
+import { useShell } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
+import { SectionRefresher } from '../../components/SectionRefresher';
 import type { ProviderUser } from '../../providers/ProviderUser';
 import { globalFormatNumber } from '../../utils/format';
 import { log } from '../../utils/log';
@@ -41,16 +44,20 @@ const NO_DATA = <p className="info-user-none">No hay datos para mostrar</p>;
 
 /** The subscriber's own data, tariff and payment points, fetched anew on each entry. */
 export default function FragmentInfoUser() {
-  // A failed call ends the chain: the section goes on showing the progress indicator.
-  const [records] = useServiceCall('FragmentInfoUser', fetchChain);
+  // A failed call ends the chain.
+  const [records, refresh] = useServiceCall('FragmentInfoUser', fetchChain);
   const reminders = useReminders();
   const [expanded, setExpanded] = useState<readonly boolean[]>([false, false, false]);
   const toggle = (index: number) =>
     setExpanded((current) => current.map((open, i) => (i === index ? !open : open)));
   return (
     <IonContent className="info-user">
+      <SectionRefresher onRefresh={refresh} />
+      {records.state === 'answer' && <FreshnessLine {...records.freshness} />}
       {records.state === 'answer' ? (
         <ExpansionPanelList panels={buildPanels(records.value, expanded)} onToggle={toggle} />
+      ) : records.state === 'failure' ? (
+        <CallFailure unreachable={records.unreachable} onRetry={() => void refresh()} />
       ) : (
         <ProgressIndicatorCustom color={GREEN} />
       )}
@@ -80,7 +87,7 @@ function useReminders(): PaymentReminders | null {
 
 /** Turns the payment reminders on or off; turned on, they are scheduled at once. */
 function ReminderOption({ reminders }: { reminders: PaymentReminders }) {
-  const navigationFragments = useNavigationFragments();
+  const shell = useShell();
   const [enabled, setEnabled] = useState(false);
   // False until the setting is read, and while a change is under way.
   const [ready, setReady] = useState(false);
@@ -110,11 +117,7 @@ function ReminderOption({ reminders }: { reminders: PaymentReminders }) {
     }
     setEnabled(now);
     setReady(true);
-    if (now) {
-      reminders
-        .rebuild(navigationFragments.allOnPendings, new Date())
-        .catch((error: unknown) => log.error('reminders: not scheduled', error));
-    }
+    if (now) shell.rebuildReminders();
   };
 
   return (

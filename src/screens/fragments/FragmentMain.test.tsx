@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
 import { runDueTimers } from '../../test/timers';
@@ -64,19 +64,32 @@ describe('FragmentMain', () => {
     );
   });
 
-  it.each<[string, () => HttpResponse]>([
-    ['a refused call', () => json(500, { Status: false, Message: 'Error', Data: null })],
-    ['an answer without receipts', () => envelope([])],
-    ['an unreadable answer', () => envelope([{ Numero: 5 }])],
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      'a refused call',
+      () => json(404, { Status: false, Message: 'Error', Data: null }),
+      'No hay facturas',
+    ],
+    ['an answer without receipts', () => envelope([]), 'No hay facturas'],
+    ['an unreadable answer', () => envelope([{ Numero: 5 }]), 'No se pudieron cargar los recibos'],
+    [
+      'a failing service',
+      () => json(500, { Status: false, Message: 'Error', Data: null }),
+      'No se pudieron cargar los recibos',
+    ],
     [
       'a lost connection',
       () => {
         throw new TypeError('Failed to fetch');
       },
+      'No se pudieron cargar los recibos',
     ],
-  ])('shows only "No hay facturas" after %s', async (_case, answer) => {
+  ])('after %s shows only "%s"', async (_case, answer, text) => {
     const harness = await setUp({ ObtenerRecibosPendientesPagados: answer });
-    expect(await screen.findByText('No hay facturas')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Reintentar' })).toHaveLength(
+      text === 'No hay facturas' ? 0 : 1,
+    );
     expect(screen.queryByText('Facturación')).toBeNull();
     expect(screen.queryByText('Empresa:', { exact: false })).toBeNull();
     expect(harness.calls()).not.toContain('ObtenerInformacionAbonado');
@@ -168,5 +181,23 @@ describe('FragmentMain no-number dialog', () => {
     // The dialog's own opening runs on the same clock.
     await act(async () => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByText(NO_NUMBER_MESSAGE)).toBeInTheDocument();
+  });
+});
+
+describe('FragmentMain after a failed receipt call', () => {
+  it('"Reintentar" asks again and shows the summary once the service answers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let up = false;
+    const harness = await setUp({
+      ObtenerRecibosPendientesPagados: () => {
+        if (!up) throw new TypeError('Failed to fetch');
+        return envelope([receipt('10', 'pendiente')]);
+      },
+    });
+    const retry = await screen.findByRole('button', { name: 'Reintentar' });
+    up = true;
+    fireEvent.click(retry);
+    expect(await screen.findByText('Facturación')).toBeInTheDocument();
+    expect(harness.calls().filter((c) => c === 'ObtenerRecibosPendientesPagados')).toHaveLength(2);
   });
 });

@@ -6,11 +6,14 @@ import {
   usePrefs,
   useProviderCustomer,
   useSession,
-  useShell,
 } from '../../session/context';
 import { useScreenContext, useScreenSize } from '../../session/screenHost';
+import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
 import { useServiceCall } from '../../session/useServiceCall';
 import AmountHistory from '../../components/AmountHistory';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
+import { SectionRefresher } from '../../components/SectionRefresher';
 import { CardMainNotify } from '../../components/CardMainNotify';
 import { EmailLink, PhoneLink } from '../../components/ContactLink';
 import { GREEN } from '../../components/palette';
@@ -30,7 +33,6 @@ import {
   type ScreenContext,
 } from '../../session/navigation';
 import type { MyShPrefs } from '../../platform/prefs';
-import { log } from '../../utils/log';
 import { CompanyLogo } from '../CompanyLogo';
 import './FragmentMain.css';
 import { IonCard, IonContent, IonIcon } from '../../components/ionicElements';
@@ -39,20 +41,6 @@ import { screenChunk } from '../../session/screenChunk';
 const RED = '#d32f2f';
 
 const dialogNonumber = screenChunk('DialogNonumber', () => import('../dialogs/DialogNonumber'));
-
-/** The receipts by their state; a state other than exactly "pendiente" or "pagadas" goes nowhere. */
-export function splitReceipts(list: readonly ItemReceipt[]): {
-  pending: ItemReceipt[];
-  paid: ItemReceipt[];
-} {
-  const pending: ItemReceipt[] = [];
-  const paid: ItemReceipt[] = [];
-  for (const receipt of list) {
-    if (receipt.estadoFactura === 'pendiente') pending.push(receipt);
-    else if (receipt.estadoFactura === 'pagadas') paid.push(receipt);
-  }
-  return { pending, paid };
-}
 
 function CardInfoPrefs({ prefs, ctx }: { prefs: MyShPrefs; ctx: ScreenContext }) {
   return (
@@ -129,7 +117,7 @@ function CardModel({ color, icon, label, ctx, count, note, index, onTap }: CardM
       style={{ width: getScreenWidht(ctx) * 0.65 }}
       onClick={() => onTap(index)}
     >
-      <div className="home-summary-body" style={{ height: getScreenHeight(ctx) * 0.13 }}>
+      <div className="home-summary-body" style={{ minHeight: getScreenHeight(ctx) * 0.13 }}>
         <div className="home-summary-panel" style={{ background: color }}>
           <IonIcon icon={icon} aria-hidden="true" />
           <span>{label}</span>
@@ -231,37 +219,27 @@ export default function FragmentMain() {
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const providerCustomer = useProviderCustomer();
-  const shell = useShell();
-  const build = useWatch(basicData);
+  useWatch(basicData);
   const [noNumberOpen, setNoNumberOpen] = useState(false);
   const [noNumberShown, setNoNumberShown] = useState(false);
 
-  const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
-
-  // Each build of the body once the lookup has finished starts its own receipt call.
-  const [receipts] = useServiceCall(
-    'getAllReceipts',
-    async (client) => {
-      const list = await client.getAllReceipts();
-      if (list) {
-        const { pending, paid } = splitReceipts(list);
-        navigationFragments.updatePaidReceipts(paid);
-        navigationFragments.updatePendingReceipts(pending);
-        shell
-          .reminders()
-          ?.then((reminders) => reminders.rebuild(navigationFragments.allOnPendings, new Date()))
-          .catch((error: unknown) => log.error('reminders not rebuilt', error));
-      }
-      return list !== null;
-    },
-    { key: String(build), enabled: ready },
-  );
+  // Each entry, and each build of the body once the lookup has finished, asks for the receipts.
+  const { state: receipts, refresh: refreshReceipts, enter } = useReceipts();
+  const entered = useRef(false);
+  useEffect(() => {
+    if (entered.current) return;
+    entered.current = true;
+    enter();
+  }, [enter]);
   const received = receipts.state === 'answer' && receipts.value;
 
   // The subscriber's record, once per entry, as soon as the summary shows.
-  useServiceCall('getCustomerInfo', (client) => providerCustomer.getCustomerInfo(client), {
-    enabled: received,
-  });
+  const [, refreshCustomer] = useServiceCall(
+    'getCustomerInfo',
+    (client) => providerCustomer.getCustomerInfo(client),
+    { enabled: received },
+  );
+  const refresh = () => Promise.all([refreshReceipts(), refreshCustomer()]);
 
   const alert = useRef(true);
   // "Aceptar" signs out once the dialog has gone, so that no part of it outlives the screen.
@@ -285,8 +263,10 @@ export default function FragmentMain() {
   const onTap = (index: number) => navigationFragments.changeFragment(null, index, false);
 
   let body: ReactNode;
-  if (!ready || receipts.state === 'loading') {
+  if (receipts.state === 'loading') {
     body = <ProgressIndicatorCustom color={GREEN} />;
+  } else if (receipts.state === 'failure') {
+    body = <CallFailure message={RECEIPTS_FAILED} onRetry={() => void refreshReceipts()} />;
   } else if (!received) {
     body = <p className="home-no-receipts">No hay facturas</p>;
   } else {
@@ -304,6 +284,8 @@ export default function FragmentMain() {
 
   return (
     <IonContent className="home-section">
+      <SectionRefresher onRefresh={refresh} />
+      {receipts.state === 'answer' && <FreshnessLine {...receipts.freshness} />}
       {body}
       {/* Kept in the page once shown: Ionic moves a modal's content, so React must not remove it. */}
       {noNumberShown && (

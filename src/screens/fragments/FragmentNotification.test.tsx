@@ -57,11 +57,21 @@ describe('FragmentNotification', () => {
   });
 
   it('keeps the progress indicator when the call is refused', async () => {
-    const harness = await enter(() => json(500, { Status: false, Message: 'Error', Data: null }));
+    const harness = await enter(() => json(404, { Status: false, Message: 'Error', Data: null }));
     await waitFor(() => expect(harness.calls()).toEqual([CALL]));
     await new Promise((done) => setTimeout(done, 50));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('No existen notificaciones')).toBeNull();
+  });
+
+  it('says "Sin conexión" with "Reintentar" when the service cannot be reached', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await enter(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await screen.findByText('Sin conexión')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it.each<[string, number, string, string]>([

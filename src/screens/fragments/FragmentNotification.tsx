@@ -7,6 +7,9 @@ import type { NotificationModel } from '../../models/NotificationModel';
 import { useWatch } from '../../notifiers/useWatch';
 import { useProviderCustomer } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
+import { SectionRefresher } from '../../components/SectionRefresher';
 import './notification.css';
 import { IonCard, IonContent } from '../../components/ionicElements';
 
@@ -16,13 +19,15 @@ export default function FragmentNotification() {
   useWatch(providerCustomer);
   const [shown, setShown] = useState<NotificationModel | null>(null);
   // The list of an earlier visit stays hidden until this entry's call has answered.
-  const [answer] = useServiceCall('obtenerNotificaciones', (client) =>
+  const [answer, refresh] = useServiceCall('obtenerNotificaciones', (client) =>
     providerCustomer.obtenerNotificaciones(client),
   );
 
   const notices = providerCustomer.listNotifications;
   let body;
-  if (answer.state !== 'answer' || providerCustomer.loadingNotifications) {
+  if (answer.state === 'failure') {
+    body = <CallFailure unreachable={answer.unreachable} onRetry={() => void refresh()} />;
+  } else if (answer.state !== 'answer' || providerCustomer.loadingNotifications) {
     body = <ProgressIndicatorCustom color={GREEN} />;
   } else if (notices.length > 0) {
     body = (
@@ -48,6 +53,8 @@ export default function FragmentNotification() {
   }
   return (
     <IonContent className="notification-section">
+      <SectionRefresher onRefresh={refresh} />
+      {answer.state === 'answer' && <FreshnessLine {...answer.freshness} />}
       <h2 className="notification-title">Notificaciones y avisos</h2>
       {body}
       <DialogSimple

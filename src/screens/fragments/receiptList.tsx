@@ -12,6 +12,11 @@ import { useWatch } from '../../notifiers/useWatch';
 import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
 import { navigationPushNormally } from '../../session/navigation';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
+import { SectionRefresher } from '../../components/SectionRefresher';
+import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
+import type { CallState } from '../../session/useServiceCall';
 import './receiptList.css';
 import { IonButton, IonContent, IonFab } from '../../components/ionicElements';
 
@@ -198,8 +203,18 @@ interface PageProps {
   fab: ReactNode;
 }
 
-/** A receipt section: its scrolling body and, fixed above it, the total button. */
+/**
+ * A receipt section: its scrolling body and, fixed above it, the total button. The lists are the
+ * home section's receipt call's: while it is under way the progress indicator shows, never the
+ * empty list's text.
+ */
 export function ReceiptsPage({ ready, list, fab }: PageProps) {
+  const receipts = useReceipts();
+  // Before the home section has asked, the lists are shown as they are.
+  const state: CallState<boolean> = receipts.entered
+    ? receipts.state
+    : { state: 'answer', value: true, freshness: { at: new Date(), offline: false } };
+  const { refresh } = receipts;
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -213,8 +228,16 @@ export function ReceiptsPage({ ready, list, fab }: PageProps) {
   }, []);
   return (
     <IonContent ref={content} className="receipts-page">
-      {ready ? list(scrollParent) : <ProgressIndicatorCustom color={GREEN} />}
-      {fab}
+      <SectionRefresher onRefresh={refresh} />
+      {receipts.entered && state.state === 'answer' && <FreshnessLine {...state.freshness} />}
+      {state.state === 'failure' ? (
+        <CallFailure message={RECEIPTS_FAILED} onRetry={() => void refresh()} />
+      ) : ready && state.state === 'answer' ? (
+        list(scrollParent)
+      ) : (
+        <ProgressIndicatorCustom color={GREEN} />
+      )}
+      {state.state === 'answer' && fab}
     </IonContent>
   );
 }

@@ -32,7 +32,12 @@ export default function DetailPage({ title, action, children }: Props) {
           {action && <IonButtons slot="end">{action}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="detail-page">{children}</IonContent>
+      <IonContent className="detail-page">
+        {/* Focusable, so that the keyboard can scroll a detail taller than the screen. */}
+        <div className="detail-body" tabIndex={0} role="region" aria-label={title}>
+          {children}
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

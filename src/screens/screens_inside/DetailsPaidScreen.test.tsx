@@ -137,7 +137,7 @@ describe('DetailsPaidScreen', () => {
       'line items refused',
       {
         ObtenerFacturaPagada: () => envelope([DETAILS]),
-        ObtenerRubrosPagada: () => json(500, { Status: false, Message: 'Error', Data: null }),
+        ObtenerRubrosPagada: () => json(404, { Status: false, Message: 'Error', Data: null }),
       },
       'Más detalles',
     ],

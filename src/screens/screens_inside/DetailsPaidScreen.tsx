@@ -10,7 +10,10 @@ import { ACCENT_BLUE } from '../../components/palette';
 import { paidReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
 import { TipoRubro, type ItemSpecifyOnPaid } from '../../models/DataSpecifyOnPaid';
+import { isEmptyAnswer } from '../../providers/http';
 import { useServiceCall, type CallState } from '../../session/useServiceCall';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
@@ -26,12 +29,12 @@ interface ExpandItem {
 export default function DetailsPaidScreen() {
   const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
   // Both requests go out once for the life of the screen, the second although its panel is closed.
-  const [details] = useServiceCall(
+  const [details, refreshDetails] = useServiceCall(
     'getDetailsReceiptPaid',
     (client) => client.getDetailsReceiptPaid(receiptNumber),
     { key: receiptNumber },
   );
-  const [fields] = useServiceCall(
+  const [fields, refreshFields] = useServiceCall(
     'getReceiptFieldsPaid',
     (client) => client.getReceiptFieldsPaid(receiptNumber),
     { key: receiptNumber },
@@ -48,7 +51,10 @@ export default function DetailsPaidScreen() {
       isExpanded: false,
     },
   ]);
-  const bodies = [getDetailsOnPaid(details), getMoreDetails(fields)];
+  const bodies = [
+    getDetailsOnPaid(details, () => void refreshDetails()),
+    getMoreDetails(fields, () => void refreshFields()),
+  ];
   const header = useReceiptHeader(receiptNumber, 'paid');
   // Shared once the lines are in and the details have answered, whatever their answer.
   const summary =
@@ -64,6 +70,7 @@ export default function DetailsPaidScreen() {
       title={'Recibo pagado: No. ' + receiptNumber}
       action={<ShareReceiptButton receiptNumber={receiptNumber} summary={summary} />}
     >
+      {details.state === 'answer' && <FreshnessLine {...details.freshness} />}
       <ExpansionPanelList
         panels={items.map((item, index) => ({
           label: item.title,
@@ -77,22 +84,32 @@ export default function DetailsPaidScreen() {
   );
 }
 
-/** A panel's body: still coming, none or failed, or the value. */
-function waitingOrNone<T>(answer: CallState<T | null>, shown: (value: T) => ReactNode): ReactNode {
+/** A panel's body: still coming, failed, none, or the value. */
+function waitingOrNone<T>(
+  answer: CallState<T | null>,
+  retry: () => void,
+  shown: (value: T) => ReactNode,
+): ReactNode {
+  const none = <p className="detail-message">No hay detalles para mostrar</p>;
   if (answer.state === 'loading') return <ProgressIndicatorCustom color={ACCENT_BLUE} />;
-  if (answer.state === 'failure' || answer.value === null)
-    return <p className="detail-message">No hay detalles para mostrar</p>;
-  return shown(answer.value);
+  if (answer.state === 'failure') {
+    if (isEmptyAnswer(answer.error)) return none;
+    return <CallFailure unreachable={answer.unreachable} onRetry={retry} />;
+  }
+  return answer.value === null ? none : shown(answer.value);
 }
 
-function getDetailsOnPaid(answer: CallState<DetailsOnPaid | null>): ReactNode {
-  return waitingOrNone(answer, (details) => (
+function getDetailsOnPaid(answer: CallState<DetailsOnPaid | null>, retry: () => void): ReactNode {
+  return waitingOrNone(answer, retry, (details) => (
     <DataTableCustom rows={detailRows(details)} dividerThickness={5} width="100%" />
   ));
 }
 
-function getMoreDetails(answer: CallState<readonly ItemSpecifyOnPaid[] | null>): ReactNode {
-  return waitingOrNone(answer, (lines) => <LineItems tables={paidTables(lines)} />);
+function getMoreDetails(
+  answer: CallState<readonly ItemSpecifyOnPaid[] | null>,
+  retry: () => void,
+): ReactNode {
+  return waitingOrNone(answer, retry, (lines) => <LineItems tables={paidTables(lines)} />);
 }
 
 function detailRows(details: DetailsOnPaid): TableRow[] {

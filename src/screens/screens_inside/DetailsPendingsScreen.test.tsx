@@ -39,18 +39,27 @@ describe('DetailsPendingsScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it.each<[string, () => HttpResponse]>([
-    ['a refused call', () => json(404, { Status: false, Message: 'No encontrado', Data: null })],
-    ['an answer of the wrong shape', () => envelope([{ NombreRubro: 'Consumo', ValorRubro: 5 }])],
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      'a refused call',
+      () => json(404, { Status: false, Message: 'No encontrado', Data: null }),
+      'No hay detalles para mostrar',
+    ],
+    [
+      'an answer of the wrong shape',
+      () => envelope([{ NombreRubro: 'Consumo', ValorRubro: 5 }]),
+      'No se pudieron cargar los datos',
+    ],
     [
       'a lost connection',
       () => {
         throw new TypeError('Failed to fetch');
       },
+      'Sin conexión',
     ],
-  ])('shows "No hay detalles para mostrar" after %s', async (_case, answer) => {
+  ])('after %s shows "%s"', async (_case, answer, text) => {
     await open(answer);
-    expect(await screen.findByText('No hay detalles para mostrar')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(tableTexts()).toEqual([]);
   });
 

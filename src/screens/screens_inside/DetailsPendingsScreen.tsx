@@ -5,6 +5,8 @@ import { ACCENT_BLUE } from '../../components/palette';
 import { pendingReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
 import { useServiceCall } from '../../session/useServiceCall';
+import { CallFailure } from '../../components/CallFailure';
+import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
@@ -13,7 +15,7 @@ import ShareReceiptButton, { useReceiptHeader } from './ShareReceiptButton';
 /** The line items of one pending receipt: information lines, then amount lines with their total. */
 export default function DetailsPendingsScreen() {
   const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
-  const [answer] = useServiceCall(
+  const [answer, refresh] = useServiceCall(
     'getDetailsReceiptPendient',
     (client) => client.getDetailsReceiptPendient(receiptNumber),
     { key: receiptNumber },
@@ -28,9 +30,12 @@ export default function DetailsPendingsScreen() {
       title={'Recibo pendiente: No. ' + receiptNumber}
       action={<ShareReceiptButton receiptNumber={receiptNumber} summary={summary} />}
     >
+      {answer.state === 'answer' && <FreshnessLine {...answer.freshness} />}
       {answer.state === 'loading' ? (
         <ProgressIndicatorCustom color={ACCENT_BLUE} />
-      ) : answer.state === 'failure' || answer.value === null ? (
+      ) : answer.state === 'failure' ? (
+        <CallFailure unreachable={answer.unreachable} onRetry={() => void refresh()} />
+      ) : answer.value === null ? (
         <p className="detail-message">No hay detalles para mostrar</p>
       ) : (
         <LineItems tables={pendingTables(answer.value)} />

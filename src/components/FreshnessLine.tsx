@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { formatDueDate } from '../features/dueDate';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "Actualizado hace 5 min", or "Sin conexión · datos del 19/12/2026 10:32" when offline. */
+export function freshnessText(at: Date, offline: boolean, now: Date): string {
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  if (offline) return `Sin conexión · datos del ${formatDueDate(at)} ${time}`;
+  const minutes = Math.max(0, Math.floor((now.getTime() - at.getTime()) / 60_000));
+  if (minutes < 1) return 'Actualizado hace un momento';
+  if (minutes < 60) return `Actualizado hace ${minutes} min`;
+  if (minutes < 24 * 60) return `Actualizado hace ${Math.floor(minutes / 60)} h`;
+  return `Actualizado el ${formatDueDate(at)} ${time}`;
+}
+
+/** How fresh the data shown is, as a quiet line under the title bar; kept current each half minute. */
+export function FreshnessLine({ at, offline }: { at: Date; offline: boolean }) {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <p className={offline ? 'freshness-line freshness-offline' : 'freshness-line'} role="status">
+      {freshnessText(at, offline, now)}
+    </p>
+  );
+}

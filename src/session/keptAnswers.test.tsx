@@ -1,0 +1,105 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MyShPrefs } from '../platform/prefs';
+import { envelope, json } from '../test/screenHarness';
+import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemoryKeptDataStore } from '../test/memoryKeptData';
+import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { AppShell } from './AppShell';
+import { ShellProvider } from './context';
+import { useServiceCall } from './useServiceCall';
+
+const RECEIPT = {
+  Numero: '40024',
+  Mes: '1',
+  Año: '2027',
+  Monto: '12228',
+  estado_factura: 'pendiente',
+};
+
+function Receipts() {
+  const [state] = useServiceCall('getAllReceipts', (client) => client.getAllReceipts());
+  if (state.state === 'loading') return <p>cargando</p>;
+  if (state.state === 'failure') return <p>falló</p>;
+  return (
+    <p>
+      {state.value?.map((r) => r.numero).join(',')}{' '}
+      {state.freshness.offline ? 'sin conexión' : 'al día'}
+    </p>
+  );
+}
+
+async function shellOver(keptStore: MemoryKeptDataStore, answer: () => ReturnType<typeof json>) {
+  const prefs = await new MyShPrefs(new MemoryKeyValueStore(), new MemorySecureStore()).initPrefs();
+  prefs.nAbonado = '1001';
+  prefs.nPhone = '88881001';
+  const http = new MemoryHttpClient(answer);
+  return new AppShell({ prefs, http, baseUrl: 'https://api.test/WebApiVelto/', keptStore });
+}
+
+function show(shell: AppShell) {
+  return render(
+    <ShellProvider shell={shell}>
+      <Receipts />
+    </ShellProvider>,
+  );
+}
+
+describe('kept answers', () => {
+  it('are written to the device, and a later session without the service shows them, marked offline', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new MemoryKeptDataStore();
+    const online = await shellOver(store, () => envelope([RECEIPT]));
+    online.begin();
+    const first = show(online);
+    expect(await screen.findByText('40024 al día')).toBeInTheDocument();
+    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+    first.unmount();
+
+    // The next start, with the same numbers and no connection.
+    const offline = await shellOver(store, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    offline.begin();
+    show(offline);
+    expect(await screen.findByText('40024 sin conexión')).toBeInTheDocument();
+  });
+
+  it('are not shown to another subscriber, and go at the sign-out', async () => {
+    const store = new MemoryKeptDataStore();
+    const online = await shellOver(store, () => envelope([RECEIPT]));
+    online.begin();
+    const first = show(online);
+    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+    first.unmount();
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const other = await shellOver(store, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    other.prefs.nAbonado = '2001';
+    other.begin();
+    show(other);
+    expect(await screen.findByText('falló')).toBeInTheDocument();
+    expect(screen.queryByText('40024', { exact: false })).toBeNull();
+    await waitFor(() => expect(store.kept).toBeNull());
+
+    online.begin();
+    show(online);
+    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+    act(() => online.end());
+    await waitFor(() => expect(store.kept).toBeNull());
+  });
+
+  it('a 401 ends the session as an expired sign-in and erases them', async () => {
+    const store = new MemoryKeptDataStore();
+    const shell = await shellOver(store, () => json(401, { Status: false, Data: null }));
+    store.kept = { owner: '["1001","88881001"]', json: '{"savedAt":"x","entries":{}}' };
+    const session = shell.begin();
+    show(shell);
+    await waitFor(() => expect(session.ended).toBe(true));
+    expect(shell.takeExpiredNotice()).toBe('Debe volver a iniciar sesión');
+    expect(shell.prefs.isLogin).toBe(false);
+    await waitFor(() => expect(store.kept).toBeNull());
+  });
+});

@@ -1,0 +1,85 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import type { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
+import type { NavigationFragments } from '../notifiers/NavigationFragments';
+import { useWatch } from '../notifiers/useWatch';
+import type { ProviderUser } from '../providers/ProviderUser';
+import { useBasicData, useNavigationFragments, useShell } from './context';
+import { useServiceCall, type CallState } from './useServiceCall';
+
+/** What the home section and the receipt lists say when the receipts could not be loaded. */
+export const RECEIPTS_FAILED = 'No se pudieron cargar los recibos';
+
+/** The receipts by their state; a state other than exactly "pendiente" or "pagadas" goes nowhere. */
+export function splitReceipts(list: readonly ItemReceipt[]): {
+  pending: ItemReceipt[];
+  paid: ItemReceipt[];
+} {
+  const pending: ItemReceipt[] = [];
+  const paid: ItemReceipt[] = [];
+  for (const receipt of list) {
+    if (receipt.estadoFactura === 'pendiente') pending.push(receipt);
+    else if (receipt.estadoFactura === 'pagadas') paid.push(receipt);
+  }
+  return { pending, paid };
+}
+
+/** The receipt call: fills both lists; false when the service has no receipts for the subscriber. */
+export async function loadReceipts(
+  client: ProviderUser,
+  navigationFragments: NavigationFragments,
+): Promise<boolean> {
+  const list = await client.getAllReceipts();
+  if (list) {
+    const { pending, paid } = splitReceipts(list);
+    navigationFragments.updatePaidReceipts(paid);
+    navigationFragments.updatePendingReceipts(pending);
+  }
+  return list !== null;
+}
+
+interface Receipts {
+  /** The receipt call of the latest entry of the home section; `loading` until the lookup is done. */
+  state: CallState<boolean>;
+  /** Asks for the receipts again, keeping the lists shown meanwhile. */
+  refresh: () => Promise<void>;
+  /** The home section was entered: each entry, and each change of the company data, asks again. */
+  enter: () => void;
+  /** Whether the home section has been entered since the main screen showed. */
+  entered: boolean;
+}
+
+const ReceiptsContext = createContext<Receipts | null>(null);
+
+/**
+ * Holds the receipt call for the main screen, so that the receipt sections see the same call as
+ * the home section: still under way, answered (from the service or the kept data), or failed.
+ */
+export function ReceiptsProvider({ children }: { children: ReactNode }) {
+  const shell = useShell();
+  const basicData = useBasicData();
+  const navigationFragments = useNavigationFragments();
+  const build = useWatch(basicData);
+  const [entries, setEntries] = useState(0);
+  const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
+  const [state, refresh] = useServiceCall(
+    'getAllReceipts',
+    async (client) => {
+      const read = await loadReceipts(client, navigationFragments);
+      if (read) shell.rebuildReminders();
+      return read;
+    },
+    { key: `${build}:${entries}`, enabled: ready && entries > 0 },
+  );
+  const enter = useCallback(() => setEntries((n) => n + 1), []);
+  const value = useMemo<Receipts>(
+    () => ({ state: ready ? state : { state: 'loading' }, refresh, enter, entered: entries > 0 }),
+    [ready, state, refresh, enter, entries],
+  );
+  return <ReceiptsContext.Provider value={value}>{children}</ReceiptsContext.Provider>;
+}
+
+export function useReceipts(): Receipts {
+  const receipts = useContext(ReceiptsContext);
+  if (!receipts) throw new Error('ReceiptsProvider is missing above this section');
+  return receipts;
+}
