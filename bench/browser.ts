@@ -40,6 +40,17 @@ export async function throttleNetwork(cdp: CDPSession): Promise<void> {
   });
 }
 
+/** No network for the page and the service worker; the shell comes from the worker's cache. */
+export async function goOffline(context: BrowserContext, cdp: CDPSession): Promise<void> {
+  await context.setOffline(true);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 export async function throttleCpu(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }

@@ -1,8 +1,9 @@
 // The subscriber's flows, timed under slow-phone conditions.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Disposable, Page } from 'playwright-core';
 import {
+  goOffline,
   heapAfterGc,
   newPhoneContext,
   pageSession,
@@ -19,6 +20,7 @@ import {
   fillLogin,
   installMarks,
   cardCount,
+  type Mark,
   receiptCard,
   type ReceiptCard,
   scrollListToEnd,
@@ -35,16 +37,23 @@ interface Session {
   page: Page;
   cdp: CDPSession;
   recorder: NetworkRecorder;
+  /** The marks watched from the start of every document. */
+  marks: Disposable;
 }
 
 async function openSession(browser: Browser): Promise<Session> {
   const context = await newPhoneContext(browser);
-  await context.addInitScript(installMarks);
+  const marks = await context.addInitScript(installMarks, ['home'] satisfies Mark[]);
   const page = await context.newPage();
   const cdp = await pageSession(page);
   await cdp.send('Network.enable');
   const recorder = new NetworkRecorder(cdp);
-  return { context, page, cdp, recorder };
+  return { context, page, cdp, recorder, marks };
+}
+
+async function watchFromStart(s: Session, marks: Mark[]): Promise<void> {
+  await s.marks.dispose();
+  s.marks = await s.context.addInitScript(installMarks, marks);
 }
 
 export interface ApiCall {
@@ -61,6 +70,8 @@ export interface FlowRun {
   rounds: number;
   /** Rounds of the API requests that had started when the summary showed. */
   roundsToSummary: number;
+  /** API answers that had fully arrived when the summary showed. */
+  answersToSummary: number;
   floorMs: number;
   ratio: number;
   calls: ApiCall[];
@@ -79,7 +90,7 @@ interface Shown {
   wallMs: number;
 }
 
-async function shownAt(page: Page, mark: 'home', sinceMs = 0): Promise<Shown> {
+async function shownAt(page: Page, mark: Mark, sinceMs = 0): Promise<Shown> {
   const at = await waitForMark(page, mark);
   const origin = await page.evaluate(() => performance.timeOrigin);
   return { timeMs: at - sinceMs, wallMs: origin + at };
@@ -94,12 +105,16 @@ function flowFigures(recorder: NetworkRecorder, shown: Shown): FlowRun {
   const rounds = countRounds(api);
   const offset = recorder.wallOffsetMs ?? 0;
   const roundsToSummary = countRounds(api.filter((e) => e.start + offset <= shown.wallMs));
+  const answersToSummary = api.filter(
+    (e) => e.end !== null && !e.failed && e.end + offset <= shown.wallMs,
+  ).length;
   const floorMs = rounds * SLOW_NETWORK.latencyMs;
   const others = entries.filter((e) => !isApi(e));
   return {
     timeMs,
     rounds,
     roundsToSummary,
+    answersToSummary,
     floorMs,
     ratio: floorMs > 0 ? timeMs / floorMs : Number.NaN,
     calls: api.map((e, i) => ({
@@ -130,13 +145,27 @@ async function signIn(s: Session, who: { abonado: string; phone: string }): Prom
 export interface SignInRuns {
   signIn: FlowRun;
   signedIn: FlowRun;
+  /** Starts on the kept data, when asked for. */
+  kept: KeptStarts | null;
+}
+
+export interface KeptStarts {
+  online: FlowRun;
+  /** Until the summary and the line that says the data is kept, without a network. */
+  offlineMs: number;
 }
 
 /**
  * First visit on a slow phone: the login screen loads, the subscriber signs in (figure 3);
- * then the app is opened again with that fresh sign-in and its assets cached (figure 4).
+ * then the app is opened again with that fresh sign-in and its assets cached (figure 4); with
+ * `kept`, opened once more with the session's data kept on the device (figure 7), and then
+ * without a network (figure 8).
  */
-export async function measureSignIn(browser: Browser, origin: string): Promise<SignInRuns> {
+export async function measureSignIn(
+  browser: Browser,
+  origin: string,
+  { kept = false } = {},
+): Promise<SignInRuns> {
   const s = await openSession(browser);
   try {
     await throttleNetwork(s.cdp);
@@ -161,10 +190,28 @@ export async function measureSignIn(browser: Browser, origin: string): Promise<S
     const startShown = await shownAt(s.page, 'home');
     await s.recorder.idle(1000);
     const signedIn = flowFigures(s.recorder, startShown);
-    return { signIn: signIn1, signedIn };
+    return { signIn: signIn1, signedIn, kept: kept ? await keptStarts(s) : null };
   } finally {
     await s.context.close();
   }
+}
+
+/** The loads before showed the counts and the network has been quiet since: the data is kept. */
+async function keptStarts(s: Session): Promise<KeptStarts> {
+  s.recorder.reset();
+  await s.page.reload({ waitUntil: 'commit' });
+  const shown = await shownAt(s.page, 'home');
+  await s.recorder.idle(1000);
+  const online = flowFigures(s.recorder, shown);
+
+  await watchFromStart(s, ['offline']);
+  await goOffline(s.context, s.cdp);
+  s.recorder.reset();
+  await s.page.reload({ waitUntil: 'commit' });
+  const offline = await shownAt(s.page, 'offline');
+  if (s.recorder.entries.some((e) => isApi(e) && !e.failed && e.status !== null))
+    throw new Error('the web service answered a start without a network');
+  return { online, offlineMs: offline.timeMs };
 }
 
 export interface LongHistoryRun {

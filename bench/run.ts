@@ -33,12 +33,13 @@ const { values: args } = parseArgs({
   },
 });
 const runs = args.runs ? Number(args.runs) : args.quick ? 1 : 5;
-const only = new Set((args.only ?? '1,2,3,4,5,6').split(',').map((s) => s.trim()));
+const only = new Set((args.only ?? '1,2,3,4,5,6,7,8').split(',').map((s) => s.trim()));
 const wanted = (n: number) => only.has(String(n));
 
 const SIGN_IN_ROUNDS = 3;
 const SIGNED_IN_ROUNDS = 2;
 const budgetMs = (rounds: number) => 1.5 * rounds * SLOW_NETWORK.latencyMs + 400;
+const KEPT_START_MS = 350;
 
 function progress(text: string): void {
   process.stderr.write(`bench: ${text}\n`);
@@ -84,9 +85,10 @@ async function main(): Promise<void> {
       progress(`lighthouse ×${runs}`);
       lighthouse = await runLighthouse(server.origin + '/', runs);
     }
-    if (wanted(3) || wanted(4)) {
-      signIn = await repeat('sign-in and start signed in', runs, () =>
-        measureSignIn(browser, server.origin),
+    if (wanted(3) || wanted(4) || wanted(7) || wanted(8)) {
+      const kept = wanted(7) || wanted(8);
+      signIn = await repeat(`sign-in and starts signed in${kept ? ', kept data' : ''}`, runs, () =>
+        measureSignIn(browser, server.origin, { kept }),
       );
     }
     if (wanted(5) || wanted(6)) {
@@ -160,7 +162,7 @@ async function main(): Promise<void> {
       { figure: '2. Lighthouse TBT', unit: 'ms', value: pick(lighthouse, (r) => r.tbtMs) },
     );
   }
-  const flowRows = (n: number, name: string, key: keyof SignInRuns, need: number) => {
+  const flowRows = (n: number, name: string, key: 'signIn' | 'signedIn', need: number) => {
     const time = pick(signIn, (r) => r[key].timeMs);
     const rounds = pick(signIn, (r) => r[key].rounds);
     return [
@@ -268,12 +270,53 @@ async function main(): Promise<void> {
       );
     }
   }
+  const kept = signIn.flatMap((r) => (r.kept ? [r.kept] : []));
+  if (kept.length && wanted(7)) {
+    const time = pick(kept, (r) => r.online.timeMs);
+    const rounds = pick(kept, (r) => r.online.roundsToSummary);
+    rows.push(
+      {
+        figure: '7. start signed in, kept data: time',
+        unit: 'ms',
+        value: time,
+        target: `<= ${KEPT_START_MS} ms`,
+        holds: atMost(time, KEPT_START_MS),
+      },
+      {
+        figure: '7. start signed in, kept data: rounds started before the counts show',
+        unit: '',
+        value: rounds,
+        target: '0',
+        holds: equals(rounds, 0),
+      },
+      {
+        figure: '7. start signed in, kept data: answers arrived before the counts show',
+        unit: '',
+        value: pick(kept, (r) => r.online.answersToSummary),
+      },
+      {
+        figure: '7. start signed in, kept data: request rounds (whole flow)',
+        unit: '',
+        value: pick(kept, (r) => r.online.rounds),
+      },
+    );
+  }
+  if (kept.length && wanted(8)) {
+    const time = pick(kept, (r) => r.offlineMs);
+    rows.push({
+      figure: '8. start offline, kept data: summary and "Sin conexión" line',
+      unit: 'ms',
+      value: time,
+      target: `<= ${KEPT_START_MS} ms`,
+      holds: atMost(time, KEPT_START_MS),
+    });
+  }
 
   const output = table(rows);
   process.stdout.write(
-    `\nConditions: Chromium ${chromiumVersion()}; flows 3-5 with the CPU slowed ${CPU_SLOWDOWN}×; ` +
-      `3-4 also on ${SLOW_NETWORK.latencyMs} ms RTT, ${SLOW_NETWORK.downloadBitsPerSecond / 1e6} Mb/s down, ` +
-      `${SLOW_NETWORK.uploadBitsPerSecond / 1e3} kb/s up. ${runs} run(s) each; kB = 1000 bytes.\n\n` +
+    `\nConditions: Chromium ${chromiumVersion()}; flows 3-5, 7-8 with the CPU slowed ${CPU_SLOWDOWN}×; ` +
+      `3-4, 7 also on ${SLOW_NETWORK.latencyMs} ms RTT, ${SLOW_NETWORK.downloadBitsPerSecond / 1e6} Mb/s down, ` +
+      `${SLOW_NETWORK.uploadBitsPerSecond / 1e3} kb/s up, 8 offline. ${runs} run(s) each; kB = 1000 bytes.\n\n` +
       output +
       '\n',
   );

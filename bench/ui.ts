@@ -1,7 +1,7 @@
 // What the bench looks for on the app's screens, and in-page timing of when it shows.
 import type { CDPSession, Page } from 'playwright-core';
 
-export type Mark = 'home' | 'list';
+export type Mark = 'home' | 'list' | 'offline';
 
 declare global {
   interface Window {
@@ -18,10 +18,10 @@ declare global {
  * Installed before any script of the page: watches the DOM and stamps, on the first frame in
  * which a screen's content is visible, that frame's time (`performance.now()` clock). The DOM is
  * only queried on changes; visibility (which needs layout) is judged inside the frame, where the
- * browser lays out anyway. The home summary is watched from the start of every document (a
+ * browser lays out anyway. The marks in `atStart` are watched from the start of every document (a
  * reload straight into the main screen).
  */
-export function installMarks(): void {
+export function installMarks(atStart: readonly Mark[]): void {
   const visible = (el: Element): boolean => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
@@ -36,12 +36,20 @@ export function installMarks(): void {
     }
     return null;
   };
+  const counts = (): Element[] | null => {
+    const pending = countOf('Pendientes');
+    const paid = countOf('Pagadas');
+    return pending && paid ? [pending, paid] : null;
+  };
   // The elements that must be on screen for each mark, or null while they are not in the page.
   const targets: Record<Mark, () => Element[] | null> = {
-    home: () => {
-      const pending = countOf('Pendientes');
-      const paid = countOf('Pagadas');
-      return pending && paid ? [pending, paid] : null;
+    home: counts,
+    offline: () => {
+      const line = [...document.querySelectorAll('.freshness-line')].find((p) =>
+        p.textContent?.startsWith('Sin conexión · datos del'),
+      );
+      const shown = counts();
+      return line && shown ? [...shown, line] : null;
     },
     list: () => {
       const row = document.querySelector('button.receipt-row.fixed-height-list-row');
@@ -49,7 +57,7 @@ export function installMarks(): void {
       return row && total ? [row, total] : null;
     },
   };
-  const armed = new Set<Mark>(['home']);
+  const armed = new Set<Mark>(atStart);
   let frameRequested = false;
   const onFrame = (time: number) => {
     frameRequested = false;
@@ -96,7 +104,7 @@ export function installMarks(): void {
   const changes = new MutationObserver(onChange);
   const watch = () =>
     changes.observe(document, { childList: true, subtree: true, characterData: true });
-  watch();
+  if (armed.size > 0) watch();
 }
 
 export async function waitForMark(page: Page, name: Mark, timeoutMs = 60_000): Promise<number> {

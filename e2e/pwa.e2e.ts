@@ -91,9 +91,10 @@ describe('installable web app', () => {
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await submitLogin(page, '1001', '88881001');
+    // Without the service, the sign-in says so: the numbers are not called wrong.
     await page
       .locator('ion-toast')
-      .getByText('Datos inválidos', { exact: true })
+      .getByText('Sin conexión. Revise su conexión e intente de nuevo.', { exact: true })
       .waitFor({ timeout: 15_000 });
     await screenshot(page, 'offline-login');
   });

@@ -104,8 +104,14 @@ function layoutFaults(page: Page): Promise<string[]> {
       return layer === null;
     };
 
+    const underFab = (el: Element) => {
+      for (let at: Element | null = el; at; at = drawnParent(at))
+        if (at.tagName === 'ION-FAB') return true;
+      return false;
+    };
+
     const boxes = new Map<Element, Box>();
-    const lines: { node: Text; text: string; rect: DOMRect }[] = [];
+    const lines: { node: Text; text: string; rect: DOMRect; floats: boolean }[] = [];
     for (const text of texts) {
       const el = blockOf(text);
       if (!el || !shown(el) || !inLayer(el) || el.closest('style, script, title, head')) continue;
@@ -116,7 +122,13 @@ function layoutFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(text);
       for (const drawn of range.getClientRects()) {
         const rect = showing(drawn, el);
-        if (rect) lines.push({ node: text, text: text.data.trim().slice(0, 60), rect });
+        if (rect)
+          lines.push({
+            node: text,
+            text: text.data.trim().slice(0, 60),
+            rect,
+            floats: underFab(el),
+          });
       }
     }
 
@@ -168,11 +180,24 @@ function layoutFaults(page: Page): Promise<string[]> {
     for (let i = 0; i < lines.length; i++) {
       for (let j = i + 1; j < lines.length; j++) {
         if (lines[i]!.node === lines[j]!.node) continue;
+        // A floating button covers what scrolls under it; the room below the list is checked apart.
+        if (lines[i]!.floats !== lines[j]!.floats) continue;
         const [a, b] = [lines[i]!.rect, lines[j]!.rect];
         const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (x > 2 && y > 2) faults.push(`"${lines[i]!.text}" is over "${lines[j]!.text}"`);
       }
+    }
+
+    // A floating button leaves room below the content, so that nothing stays hidden under it.
+    for (const fab of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-fab')) {
+      const content = fab.closest('ion-content');
+      const inner = content?.shadowRoot?.querySelector('.inner-scroll');
+      if (!shown(fab) || !inner) continue;
+      const room = parseFloat(getComputedStyle(inner).paddingBottom);
+      const height = fab.getBoundingClientRect().height;
+      if (room + SLACK < height)
+        faults.push(`ion-fab needs ${height}px below the content, has ${room}`);
     }
 
     // Nothing scrolls sideways.

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { FixedHeightList } from './FixedHeightList';
+import { memo } from 'react';
+import { FixedHeightList, rowPlace, type FixedHeightRowProps } from './FixedHeightList';
 
 // jsdom lays nothing out: the probe's height, the page's height and the size changes are given.
 let probeHeight = 50;
@@ -28,37 +29,54 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
+/** The rows drawn since the last check, by their texts. */
+const drawings: string[] = [];
+
 beforeEach(() => {
   probeHeight = 50;
   observers.length = 0;
+  drawings.length = 0;
 });
+
+interface Item {
+  label: string;
+  of: string;
+}
+
+const TestRow = memo(function TestRow(props: FixedHeightRowProps<Item>) {
+  drawings.push(props.item.label);
+  return (
+    <button type="button" {...rowPlace(props, 'row')}>
+      <b>{props.item.label}</b> {props.item.of}
+    </button>
+  );
+});
+
+function itemsOf(count: number, label = (index: number) => `row ${index}`): Item[] {
+  return Array.from({ length: count }, (_, index) => ({ label: label(index), of: `of ${count}` }));
+}
 
 function showList(count: number, onOpen = vi.fn()) {
   const scrollParent = document.createElement('div');
   Object.defineProperty(scrollParent, 'clientHeight', { value: 430 });
   document.body.append(scrollParent);
-  const texts = (index: number) => [`row ${index}`, `of ${count}`];
-  const list = (
-    label: (index: number) => readonly string[],
-    widest: readonly string[] = ['row 0000', 'of 0000'],
-  ) => (
+  const list = (items: readonly Item[], widest: Item = { label: 'row 0000', of: 'of 0000' }) => (
     <FixedHeightList
-      count={count}
+      items={items}
       scrollParent={scrollParent}
-      template={(slot) => (
+      Row={TestRow}
+      probe={
         <button type="button" className="row">
-          <b>{slot(0)}</b> {slot(1)}
+          <b>{widest.label}</b> {widest.of}
         </button>
-      )}
-      texts={label}
-      widestTexts={widest}
+      }
       onOpen={onOpen}
       estimatedRowHeight={86}
       initialCount={12}
-      overscan={{ top: 50, bottom: 150 }}
+      overscan={{ before: 1, after: 3 }}
     />
   );
-  const view = render(list(texts), { container: scrollParent });
+  const view = render(list(itemsOf(count)), { container: scrollParent });
   // The list moves up the page as it scrolls.
   const listElement = scrollParent.querySelector('.fixed-height-list')!;
   listElement.getBoundingClientRect = () => new DOMRect(0, -scrollParent.scrollTop, 0, 0);
@@ -75,8 +93,8 @@ function showList(count: number, onOpen = vi.fn()) {
       scrollParent.scrollTop = top;
       scrollParent.dispatchEvent(new Event('scroll'));
     });
-    const first = Math.max(0, Math.floor((top - 50) / probeHeight));
-    await waitFor(() => expect(drawn()[0]?.index).toBe(first));
+    const first = Math.max(0, Math.floor(top / probeHeight) - 1);
+    await waitFor(() => expect(drawn().map((row) => row.index)).toContain(first));
   };
   return { view, list, scrollParent, scrollTo, rows, drawn };
 }
@@ -104,9 +122,16 @@ describe('a list of rows of one height', () => {
     probeHeight = 80;
     act(() => observers.forEach((measure) => measure()));
     expect(drawn()[0]).toEqual({ index: 99, top: `${99 * 80}px` });
+    expect(drawn().at(-1)).toEqual({ index: 108, top: `${108 * 80}px` });
     expect(scrollParent.querySelector<HTMLElement>('.fixed-height-list')?.style.height).toBe(
       '160000px',
     );
+  });
+
+  it('draws each first row once, already at the height of the measured probe', () => {
+    const { drawn } = showList(2000);
+    expect(drawings).toEqual(drawn().map((row) => `row ${row.index}`));
+    expect(drawn()[11]).toEqual({ index: 11, top: `${11 * 50}px` });
   });
 
   it('draws every row of a list shorter than the screen, and none past its end', () => {
@@ -124,6 +149,14 @@ describe('a list of rows of one height', () => {
     }
   });
 
+  it('draws only the rows that come into the window when it scrolls by a row', async () => {
+    const { scrollTo } = showList(2000);
+    await scrollTo(5000);
+    drawings.length = 0;
+    await scrollTo(5100);
+    expect(drawings).toEqual(['row 112', 'row 113']);
+  });
+
   it('opens the row whose part was tapped, by its index', async () => {
     const onOpen = vi.fn();
     const { scrollTo, rows } = showList(2000, onOpen);
@@ -133,16 +166,37 @@ describe('a list of rows of one height', () => {
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(205);
   });
 
+  it('keeps a focused row focused, in list order, while it scrolls away and the list is refilled', async () => {
+    const { view, list, scrollTo, rows, drawn } = showList(2000);
+    await scrollTo(10_000);
+    const row = rows().find((element) => element.textContent?.startsWith('row 205'))!;
+    act(() => row.focus());
+    await scrollTo(30_000);
+    expect(document.activeElement).toBe(row);
+    expect(drawn().slice(0, 2)).toEqual([
+      { index: 205, top: `${205 * 50}px` },
+      { index: 599, top: `${599 * 50}px` },
+    ]);
+    await scrollTo(1000);
+    expect(drawn().at(-1)).toEqual({ index: 205, top: `${205 * 50}px` });
+
+    view.rerender(list(itemsOf(2000, (index) => `row ${index} new`)));
+    expect(document.activeElement).toBe(row);
+    expect(row.textContent).toBe('row 205 new of 2000');
+  });
+
   it('puts new texts in the same rows when drawn again, as plain text', () => {
     const { view, list, rows } = showList(20);
     const before = rows();
-    view.rerender(list((index) => [`<i>${index}</i>`, '']));
+    view.rerender(
+      list(itemsOf(20, (index) => `<i>${index}</i>`).map((item) => ({ ...item, of: '' }))),
+    );
     expect(rows()).toEqual(before);
     expect(rows()[3]?.textContent).toBe('<i>3</i> ');
     expect(rows()[3]?.querySelector('i')).toBeNull();
   });
 
-  it('measures a hidden copy of the row with the widest texts, which is no row', () => {
+  it('measures a hidden row with the widest texts, which is no row', () => {
     const { scrollParent } = showList(20);
     const probe = scrollParent.querySelector<HTMLElement>('.fixed-height-list-probe')!;
     expect(probe.textContent).toBe('row 0000 of 0000');

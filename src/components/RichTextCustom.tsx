@@ -8,9 +8,10 @@ interface Props {
 
 /** A bold label with ": " followed by its value, wrapping as one run of text. */
 export default function RichTextCustom({ label, value }: Props) {
+  // The label is one text, not two: long lists draw one text node fewer per line.
   return (
     <p className="rich-text-custom">
-      <strong>{label}: </strong>
+      <strong>{`${label}: `}</strong>
       {value}
     </p>
   );

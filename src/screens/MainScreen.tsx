@@ -139,6 +139,7 @@ async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<
   );
   await session.kept.ready;
   // The kept lookup only stands in for an answer that has not come yet.
+  let keptCompany: string | null = null;
   if (!answered && !session.ended && !session.kept.isEmpty) {
     const kept = await shell
       .keptClient()
@@ -147,6 +148,7 @@ async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<
     if (kept && !session.ended) {
       basicData.updateData();
       basicData.updateCompanyNumber();
+      keptCompany = basicData.items.join('\n');
     }
   }
   let found = false;
@@ -168,8 +170,11 @@ async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<
       .catch((error: unknown) => {
         if (!session.ended) log.error('wasUpdateTokenMainServer', error);
       });
-    basicData.updateData();
-    basicData.updateCompanyNumber();
+    // The same company as the kept one: what shows is already this answer's.
+    if (keptCompany !== companyLines(prefs)) {
+      basicData.updateData();
+      basicData.updateCompanyNumber();
+    }
     settled();
   } else {
     basicData.updateIfWasRequestCompanyNumber();
@@ -177,6 +182,13 @@ async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<
     // A session opened on the kept data knows it is offline: the kept data shows, no dialog.
     if (!session.offline) await showDialogInfo(ctx());
   }
+}
+
+/** The company's four lines as `BasicData` holds them. */
+function companyLines(prefs: MyShPrefs): string {
+  return [prefs.companyNumber, prefs.companyName, prefs.companyPhone, prefs.companyEmail].join(
+    '\n',
+  );
 }
 
 function DrawerHeader({ basicData, prefs }: { basicData: BasicData; prefs: MyShPrefs }) {

@@ -54,8 +54,8 @@ export default function FragmentNotification() {
   return (
     <IonContent className="notification-section">
       <SectionRefresher onRefresh={refresh} />
-      {answer.state === 'answer' && <FreshnessLine {...answer.freshness} />}
       <h2 className="notification-title">Notificaciones y avisos</h2>
+      {answer.state === 'answer' && <FreshnessLine {...answer.freshness} />}
       {body}
       <DialogSimple
         isOpen={shown !== null}

@@ -1,6 +1,17 @@
 import { receipt } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FixedHeightList } from '../../components/FixedHeightList';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type ButtonHTMLAttributes,
+  type ReactNode,
+} from 'react';
+import {
+  FixedHeightList,
+  rowPlace,
+  type FixedHeightRowProps,
+} from '../../components/FixedHeightList';
 import IconDescription from '../../components/IconDescription';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import RichTextCustom from '../../components/RichTextCustom';
@@ -27,7 +38,7 @@ const FIRST_ROWS = 12;
 const ROW_HEIGHT = 82;
 
 /** Rows drawn beyond the screen, so a slow phone has the next ones ready before they show. */
-const EXTRA_PIXELS = { top: ROW_HEIGHT, bottom: 3 * ROW_HEIGHT };
+const EXTRA_ROWS = { before: 1, after: 3 };
 
 /** Sum of the receipts' amounts, a "," read as the decimal comma; unreadable amounts add 0. */
 export function totalOfAmounts(receipts: readonly ItemReceipt[]): number {
@@ -101,69 +112,57 @@ export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
 
 /** Only the rows on screen are in the page, so thousands of receipts scroll smoothly. */
 function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
-  // Worked out at each drawing: the receipts are a live view the sections refill in place.
-  const widest = widestRowTexts(receipts);
   return (
     <>
       <FixedHeightList
         className="receipt-list"
-        count={receipts.length}
+        items={receipts}
         scrollParent={scrollParent}
-        template={(slot) => (
-          /* A plain button rather than an `ion-item`: thousands of rows scroll without two web
-             components each. Ionic's tap handling marks `ion-activatable` elements with
-             `ion-activated` while pressed. */
-          <button type="button" className="receipt-row ion-activatable">
-            <ReceiptRowTexts texts={slottedTexts(slot)} />
-          </button>
-        )}
-        texts={(index) => {
-          const item = receipts[index];
-          return item ? slotTexts(rowTexts(item)) : [];
-        }}
-        widestTexts={slotTexts(widest)}
+        Row={ReceiptRow}
+        // Worked out at each drawing: the receipts are a live view the sections refill in place.
+        probe={<ReceiptButton texts={widestRowTexts(receipts)} className="receipt-row" />}
         onOpen={(index) => {
           const numero = receipts[index]?.numero;
           if (numero) onOpen(numero);
         }}
         estimatedRowHeight={ROW_HEIGHT}
         initialCount={FIRST_ROWS}
-        overscan={EXTRA_PIXELS}
+        overscan={EXTRA_ROWS}
       />
       <FabSpace />
     </>
   );
 }
 
-/** The order of a row's texts in the list's slots. */
-const SLOTS = ['numero', 'mes', 'anio', 'monto'] as const satisfies readonly (keyof RowTexts)[];
-
-function slotTexts(texts: RowTexts): readonly string[] {
-  return SLOTS.map((key) => texts[key]);
-}
-
-function slottedTexts(slot: (k: number) => string): RowTexts {
-  return Object.fromEntries(SLOTS.map((key, k) => [key, slot(k)])) as Record<
-    keyof RowTexts,
-    string
-  >;
-}
-
-function FabSpace() {
-  return <div className="receipt-list-fab-space" />;
-}
-
-function ReceiptRowTexts({ texts }: { texts: RowTexts }) {
+const ReceiptRow = memo(function ReceiptRow(props: FixedHeightRowProps<ItemReceipt>) {
+  // Ionic's tap handling marks `ion-activatable` elements with `ion-activated` while pressed.
   return (
-    <>
+    <ReceiptButton
+      texts={rowTexts(props.item)}
+      {...rowPlace(props, 'receipt-row ion-activatable')}
+    />
+  );
+});
+
+/** A plain button rather than an `ion-item`: thousands of rows scroll without two web components each. */
+function ReceiptButton({
+  texts,
+  ...attributes
+}: { texts: RowTexts } & ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button type="button" {...attributes}>
       <IconDescription icon={receipt} caption={texts.numero} />
       <span className="receipt-row-lines">
         <RichTextCustom label="Mes" value={texts.mes} />
         <RichTextCustom label="Año" value={texts.anio} />
         <RichTextCustom label="Monto" value={texts.monto} />
       </span>
-    </>
+    </button>
   );
+}
+
+function FabSpace() {
+  return <div className="receipt-list-fab-space" />;
 }
 
 /**
