@@ -12,32 +12,12 @@ import {
   receiptRows,
   screenshot,
   settle,
-  shownToasts,
-  signIn,
+  signInKeepingReceipts,
   visiblePage,
+  type Envelope,
   type PhonePage,
+  type Row,
 } from './support.ts';
-
-type Row = Record<string, string | null>;
-interface Envelope<T> {
-  Data: T[];
-}
-
-/** Signs in and keeps the receipt list that the home section fetched. */
-async function signInKeepingReceipts(page: Page, who: { abonado: string; phone: string }) {
-  const answer = page.waitForResponse((r) => r.url().includes('ObtenerRecibosPendientesPagados'));
-  await signIn(page, who);
-  // The sign-in's message bar is gone before any screen is looked at.
-  await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
-  const receipts = ((await (await answer).json()) as Envelope<Row>).Data;
-  const newestFirst = (a: Row, b: Row) =>
-    Number(b['Año']) - Number(a['Año']) || Number(b['Mes']) - Number(a['Mes']);
-  const state = (r: Row) => r['estado_factura'] ?? r['Estado_factura'];
-  return {
-    pending: receipts.filter((r) => state(r) === 'pendiente').sort(newestFirst),
-    paid: receipts.filter((r) => state(r) === 'pagadas').sort(newestFirst),
-  };
-}
 
 function listTotal(receipts: Row[]): string {
   const sum = receipts.reduce(

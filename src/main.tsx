@@ -1,4 +1,5 @@
 // The composition root: builds the run's services once and draws the app with them.
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,6 +20,15 @@ import { ShellProvider } from './session/context';
 const prefs = MyShPrefs._instance;
 const push = PushNotificationsProvider._instancia;
 
+/** The payment reminders of the Android and iOS apps, loaded with their first use. */
+async function loadReminders() {
+  const [{ PaymentReminders, prefsReminderSettings }, service] = await Promise.all([
+    import('./features/paymentReminders'),
+    push.localNotifications(),
+  ]);
+  return new PaymentReminders(service, prefsReminderSettings(prefs));
+}
+
 void main({
   bindToolkit: () =>
     setupIonicReact({
@@ -38,7 +48,10 @@ void main({
       keptStore: keptDataStoreOnDemand(() =>
         import('./platform/keptData').then((m) => m.platformKeptDataStore()),
       ),
+      // Browsers cannot schedule notifications: reminders are not offered there.
+      reminders: Capacitor.isNativePlatform() ? loadReminders : undefined,
     });
+    push.onNotificationSelected((payload) => shell.openNotification(payload));
     const expiredMessage = takeFirstRoute(shell);
     const app = createRoot(root);
     const draw = () =>

@@ -1,10 +1,11 @@
+import type { ReactNode } from 'react';
 import './components.css';
 import { IonCard, IonIcon, IonRippleEffect } from './ionicElements';
 
 interface Props {
   icon: string;
   title: string;
-  value: string;
+  value: ReactNode;
 }
 
 /** A card with an icon, a bold title and its value; a tap only shows the ripple. */

@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import './components.css';
 
 interface Props {
   label: string;
-  value: string;
+  value: ReactNode;
 }
 
 /** A bold label with ": " followed by its value, wrapping as one run of text. */

@@ -2,10 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
+import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { MyShPrefs } from '../platform/prefs';
 import {
   PAYMENT_REMINDER_CHANNEL,
   PAYMENT_REMINDER_PAYLOAD,
   PaymentReminders,
+  prefsReminderSettings,
   reminderId,
   reminderSchedule,
 } from './paymentReminders';
@@ -199,5 +202,21 @@ describe('PaymentReminders', () => {
     service.tap(first!.id);
 
     expect(onSelect.mock.calls).toEqual([[PAYMENT_REMINDER_PAYLOAD]]);
+  });
+});
+
+describe('prefsReminderSettings', () => {
+  it('keeps the choice in the preference store for the next run, until the stores are cleared', async () => {
+    const store = new MemoryKeyValueStore();
+    const open = () => new MyShPrefs(store, new MemorySecureStore()).initPrefs();
+    const settings = prefsReminderSettings(await open());
+    expect(await settings.readEnabled()).toBe(false);
+    await settings.writeEnabled(true);
+    expect(store.entries.get('_paymentReminders')).toBe('true');
+
+    const next = await open();
+    expect(await prefsReminderSettings(next).readEnabled()).toBe(true);
+    await next.clearPrefs();
+    expect(await prefsReminderSettings(await open()).readEnabled()).toBe(false);
   });
 });

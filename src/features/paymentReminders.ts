@@ -8,12 +8,9 @@ import type {
 import { globalFormatNumber } from '../utils/format';
 import { formatDueDate, readDueDate } from './dueDate';
 
-/** The payload of every reminder: a tap on one opens the pending receipts. */
-export const PAYMENT_REMINDER_PAYLOAD = '{"abrir":"pendientes"}';
+import { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD } from './reminderPayload';
 
-export function isPaymentReminderPayload(payload: string | null): boolean {
-  return payload === PAYMENT_REMINDER_PAYLOAD;
-}
+export { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD };
 
 export const PAYMENT_REMINDER_CHANNEL: NotificationChannelSettings = {
   id: 'recordatorios_pago',
@@ -110,6 +107,20 @@ export function reminderSchedule(
 export interface ReminderSettings {
   readEnabled(): Promise<boolean>;
   writeEnabled(enabled: boolean): Promise<void>;
+}
+
+/** The setting in the preference store; a failed write leaves it in memory for the run. */
+export function prefsReminderSettings(prefs: {
+  paymentReminders: boolean;
+  lastWrite(): Promise<boolean>;
+}): ReminderSettings {
+  return {
+    readEnabled: async () => prefs.paymentReminders,
+    writeEnabled: async (enabled) => {
+      prefs.paymentReminders = enabled;
+      await prefs.lastWrite();
+    },
+  };
 }
 
 /**

@@ -315,6 +315,15 @@ describe('taps', () => {
     expect(window.location.href).toBe(address);
     expect(local.displayed.size).toBe(0);
   });
+
+  it("hands the tapped notification's payload to the app's handler", async () => {
+    const { provider, local } = setUp();
+    const handle = vi.fn();
+    provider.onNotificationSelected(handle);
+    await provider.showLocalNotification('Texto', '{"titulo":"Aviso"}', 'Aviso');
+    local.tap(0);
+    expect(handle).toHaveBeenCalledWith('{"titulo":"Aviso"}');
+  });
 });
 
 describe('initializeLocalNotifications', () => {

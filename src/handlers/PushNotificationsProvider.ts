@@ -79,13 +79,14 @@ export class PushNotificationsProvider {
   readonly #deps: PushNotificationsDeps;
   #localService: Promise<LocalNotificationService> | null = null;
   #localReady: Promise<void> | null = null;
+  #onSelected: (payload: string | null) => void = () => undefined;
 
   constructor(deps: Partial<PushNotificationsDeps> = {}) {
     this.#deps = { ...defaultDeps, ...deps };
   }
 
   /** The one local notification client, shared by the set-up and every notification. */
-  #local(): Promise<LocalNotificationService> {
+  localNotifications(): Promise<LocalNotificationService> {
     this.#localService ??= this.#deps.localNotifications();
     return this.#localService;
   }
@@ -93,7 +94,7 @@ export class PushNotificationsProvider {
   /** Starts the local notification set-up; start-up does not wait for it and its failure is only logged. */
   initializeLocalNotifications(): void {
     const ready = (async () => {
-      const service = await this.#local();
+      const service = await this.localNotifications();
       await service.initialize({
         smallIcon: SMALL_ICON,
         channel: NOTIFICATION_CHANNEL,
@@ -144,7 +145,7 @@ export class PushNotificationsProvider {
 
   async showLocalNotification(body: string, payload: string, title: string): Promise<void> {
     await this.#localReady;
-    const service = await this.#local();
+    const service = await this.localNotifications();
     await service.show({
       id: NOTIFICATION_ID,
       title,
@@ -156,8 +157,17 @@ export class PushNotificationsProvider {
     });
   }
 
-  /** Tap on a local notification: the application comes to the front; the payload's link is not opened. */
+  /** What the app does with the payload of a tapped local notification (a reminder opens a section). */
+  onNotificationSelected(handle: (payload: string | null) => void): void {
+    this.#onSelected = handle;
+  }
+
+  /**
+   * Tap on a local notification: the application comes to the front and the app's handler gets the
+   * payload; a push message's link is not opened.
+   */
   onSelectNotification(payload: string | null): void {
+    this.#onSelected(payload);
     log.debug(
       'Notificación tocada',
       payload === null || payload === '' ? 'sin datos' : 'con datos',

@@ -3,9 +3,11 @@ import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemorySecureStore } from '../test/memoryStores';
 import { MyShPrefs, PREF_KEYS } from './prefs';
 
-type TextName = Exclude<keyof typeof PREF_KEYS, 'isLogin'>;
+const FLAG_NAMES = ['isLogin', 'paymentReminders'] as const;
+type TextName = Exclude<keyof typeof PREF_KEYS, (typeof FLAG_NAMES)[number]>;
 
-const TEXT_NAMES = Object.keys(PREF_KEYS).filter((n) => n !== 'isLogin') as TextName[];
+const isFlag = (name: string) => (FLAG_NAMES as readonly string[]).includes(name);
+const TEXT_NAMES = Object.keys(PREF_KEYS).filter((n) => !isFlag(n)) as TextName[];
 const SECRET = new Set(['_tokenUser', '_nPhone']);
 
 async function opened(store = new MemoryKeyValueStore(), secure = new MemorySecureStore()) {
@@ -15,21 +17,21 @@ async function opened(store = new MemoryKeyValueStore(), secure = new MemorySecu
 
 function fillAll(prefs: MyShPrefs) {
   for (const name of TEXT_NAMES) prefs[name] = `v-${name}`;
-  prefs.isLogin = true;
+  for (const name of FLAG_NAMES) prefs[name] = true;
 }
 
 describe('MyShPrefs', () => {
   it('gives the defaults on a fresh installation', async () => {
     const { prefs } = await opened();
     expect(TEXT_NAMES.map((n) => prefs[n])).toEqual(TEXT_NAMES.map(() => ''));
-    expect(prefs.isLogin).toBe(false);
+    expect(FLAG_NAMES.map((n) => prefs[n])).toEqual([false, false]);
   });
 
   it.each(Object.entries(PREF_KEYS))(
     '%s answers at once after its setter and is written under %s',
     async (name, key) => {
       const { prefs, store, secure } = await opened();
-      const value = name === 'isLogin' ? true : `value of ${name}`;
+      const value = isFlag(name) ? true : `value of ${name}`;
       Object.assign(prefs, { [name]: value });
       expect(prefs[name as keyof typeof PREF_KEYS]).toBe(value);
       expect(await prefs.lastWrite()).toBe(true);
@@ -51,7 +53,7 @@ describe('MyShPrefs', () => {
     expect(store.entries.has('_nPhone')).toBe(false);
     const again = await new MyShPrefs(store, secure).initPrefs();
     expect(TEXT_NAMES.map((n) => again[n])).toEqual(TEXT_NAMES.map((n) => `v-${n}`));
-    expect(again.isLogin).toBe(true);
+    expect(FLAG_NAMES.map((n) => again[n])).toEqual([true, true]);
   });
 
   it('clearPrefs removes every key everywhere and keeps other entries', async () => {
@@ -60,7 +62,7 @@ describe('MyShPrefs', () => {
     fillAll(prefs);
     expect(await prefs.clearPrefs()).toBe(true);
     expect(TEXT_NAMES.map((n) => prefs[n])).toEqual(TEXT_NAMES.map(() => ''));
-    expect(prefs.isLogin).toBe(false);
+    expect(FLAG_NAMES.map((n) => prefs[n])).toEqual([false, false]);
     expect([...store.entries.keys()]).toEqual(['other']);
     expect(secure.entries.size).toBe(0);
   });

@@ -15,6 +15,7 @@ export const PREF_KEYS = {
   companyPhone: '_companyPhone',
   companyEmail: '_companyEmail',
   logoBase64: '_logBase64',
+  paymentReminders: '_paymentReminders',
 } as const;
 
 const ALL_KEYS: readonly string[] = Object.values(PREF_KEYS);
@@ -182,5 +183,13 @@ export class MyShPrefs {
   }
   set logoBase64(value: string) {
     this.#set(PREF_KEYS.logoBase64, value);
+  }
+
+  /** Whether the subscriber asked for payment reminders on this device. */
+  get paymentReminders(): boolean {
+    return this.#get(PREF_KEYS.paymentReminders) === 'true';
+  }
+  set paymentReminders(value: boolean) {
+    this.#set(PREF_KEYS.paymentReminders, String(value));
   }
 }

@@ -216,6 +216,9 @@ describe('MainScreen', () => {
       expect(menu.querySelector('.drawer-header-name')?.textContent).toBe('ASADA San Rafael'),
     );
     expect(menu.querySelector('.drawer-header-email')?.textContent).toBe('asada@example.com');
+    expect(menu.querySelector('.drawer-header-email a')?.getAttribute('href')).toBe(
+      'mailto:asada@example.com',
+    );
 
     // The counts change without a notification; the next opening shows them.
     harness.navigationFragments.updatePendingReceipts([

@@ -21,6 +21,7 @@ import { useForegroundRefresh } from '../session/foregroundRefresh';
 import { ReceiptsProvider } from '../session/receipts';
 import type { Session } from '../session/Session';
 import { SignInRevoked } from '../providers/http';
+import { EmailLink } from '../components/ContactLink';
 import { GREEN } from '../components/palette';
 import { ProgressIndicatorCustom } from '../components/ProgressIndicatorCustom';
 import type { BasicData } from '../notifiers/BasicData';
@@ -208,7 +209,9 @@ function DrawerHeader({ basicData, prefs }: { basicData: BasicData; prefs: MyShP
       <div className="drawer-header-content">
         <CompanyLogo logoBase64={prefs.logoBase64} name={name} radius={30} fontSize={40} />
         <p className="drawer-header-name">{name}</p>
-        <p className="drawer-header-email">{email}</p>
+        <p className="drawer-header-email">
+          <EmailLink value={email} />
+        </p>
       </div>
     </div>
   );

@@ -4,6 +4,10 @@ import { MyShPrefs } from '../platform/prefs';
 import { envelope } from '../test/screenHarness';
 import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { PaymentReminders, reminderSchedule } from '../features/paymentReminders';
+import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
+import { MemoryLocalNotificationService } from '../test/memoryNotifications';
+import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { AppShell } from './AppShell';
 import { isSessionEnded, Session } from './Session';
 
@@ -111,6 +115,89 @@ describe('ending a session', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('ending a session with payment reminders', () => {
+  it('cancels the scheduled reminders, leaves other notifications and the setting', async () => {
+    const service = new MemoryLocalNotificationService();
+    const settings = new MemoryReminderSettings(true);
+    const reminders = new PaymentReminders(service, settings);
+    const prefs = await new MyShPrefs(
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    ).initPrefs();
+    const http = new MemoryHttpClient(() => envelope([]));
+    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: async () => reminders });
+    shell.begin();
+    const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
+    await reminders.rebuild([due], new Date(2098, 0, 1));
+    const other = { ...service.scheduled.values().next().value!, id: 5, payload: '' };
+    await service.schedule([other]);
+    expect(service.scheduled.size).toBe(3);
+
+    shell.end();
+    await vi.waitFor(() => expect([...service.scheduled.keys()]).toEqual([5]));
+    expect(settings.enabled).toBe(true);
+  });
+});
+
+describe('loading the payment reminders', () => {
+  it('loads them once, tries again after a failed load, and has none without the part', async () => {
+    const prefs = await new MyShPrefs(
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    ).initPrefs();
+    const http = new MemoryHttpClient(() => envelope([]));
+    const reminders = new PaymentReminders(
+      new MemoryLocalNotificationService(),
+      new MemoryReminderSettings(),
+    );
+    const load = vi
+      .fn<() => Promise<PaymentReminders>>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockResolvedValue(reminders);
+    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: load });
+    await expect(shell.reminders()).rejects.toThrow('chunk not fetched');
+    expect(await shell.reminders()).toBe(reminders);
+    expect(await shell.reminders()).toBe(reminders);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(new AppShell({ prefs, http, baseUrl: BASE }).reminders()).toBeNull();
+  });
+});
+
+describe('a tap on a local notification', () => {
+  it('opens the pending receipts for a payment reminder, and nothing for a push message', async () => {
+    const prefs = await new MyShPrefs(
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    ).initPrefs();
+    const shell = new AppShell({
+      prefs,
+      http: new MemoryHttpClient(() => envelope([])),
+      baseUrl: BASE,
+    });
+    shell.begin();
+    const local = new MemoryLocalNotificationService();
+    const push = new PushNotificationsProvider({
+      prefs: () => prefs,
+      pushService: async () => null,
+      localNotifications: async () => local,
+    });
+    push.onNotificationSelected((payload) => shell.openNotification(payload));
+    push.initializeLocalNotifications();
+    await push.showLocalNotification('Texto', '{"titulo":"Aviso"}', 'Aviso');
+    const [reminder] = reminderSchedule(
+      [new ItemReceipt({ numero: '40024', monto: '1500', vencimiento: '15/01/2099' })],
+      new Date(2099, 0, 1),
+    );
+    await local.schedule([reminder!]);
+
+    local.tap(0);
+    expect(shell.navigationFragments.fragmentIndex).toBe(0);
+    local.fire(reminder!.id);
+    local.tap(reminder!.id);
+    expect(shell.navigationFragments.fragmentIndex).toBe(1);
   });
 });
 

@@ -1,4 +1,6 @@
 import { EXPIRED_SIGN_IN_MESSAGE } from '../config';
+import type { PaymentReminders } from '../features/paymentReminders';
+import { isPaymentReminderPayload } from '../features/reminderPayload';
 import { BasicData } from '../notifiers/BasicData';
 import { ChangeNotifier } from '../notifiers/ChangeNotifier';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
@@ -7,6 +9,7 @@ import type { HttpClient } from '../platform/http';
 import type { KeptDataStore } from '../platform/keptData';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import type { MyShPrefs } from '../platform/prefs';
+import type { ShareService } from '../platform/share';
 import { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { SessionKept } from './keptAnswers';
@@ -18,6 +21,10 @@ export interface ShellParts {
   baseUrl: string;
   /** The device's last known data; without it nothing is kept. */
   keptStore?: KeptDataStore;
+  /** Loads the device's payment reminders; none where the app cannot schedule notifications. */
+  reminders?: () => Promise<PaymentReminders>;
+  /** Another share service than the platform's, which the share action loads itself. */
+  share?: () => Promise<ShareService>;
 }
 
 /** How often a session opened on the kept data tries the sign-in again. */
@@ -46,15 +53,20 @@ export class AppShell extends ChangeNotifier {
   readonly navigationFragments: NavigationFragments;
   readonly providerCustomer: ProviderCustomer;
   readonly keptStore: KeptDataStore | null;
+  readonly shareService: (() => Promise<ShareService>) | null;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   #session: Session = endedSession();
   #refreshes = 0;
   #expiredNotice: string | null = null;
+  readonly #loadReminders: (() => Promise<PaymentReminders>) | null;
+  #reminders: Promise<PaymentReminders> | null = null;
 
-  constructor({ prefs, http, baseUrl, keptStore }: ShellParts) {
+  constructor({ prefs, http, baseUrl, keptStore, reminders, share }: ShellParts) {
     super();
     this.prefs = prefs;
+    this.#loadReminders = reminders ?? null;
+    this.shareService = share ?? null;
     this.#http = http;
     this.#baseUrl = baseUrl;
     this.keptStore = keptStore ?? null;
@@ -115,7 +127,10 @@ export class AppShell extends ChangeNotifier {
     return session;
   }
 
-  /** Ends the session under way: its calls, answers and timers are dropped, the kept data erased. */
+  /**
+   * Ends the session under way: its calls, answers and timers are dropped, the kept data erased and
+   * the payment reminders cancelled.
+   */
   end(): void {
     this.#endSession();
     this.#clearKept();
@@ -156,10 +171,39 @@ export class AppShell extends ChangeNotifier {
     this.basicData.reset();
     this.navigationFragments.reset();
     this.providerCustomer.reset();
+    this.reminders()
+      ?.then((loaded) => loaded.cancelAll())
+      .catch((error: unknown) => log.error('reminders not cancelled', error));
   }
 
   #clearKept(): void {
     this.keptStore?.clear().catch((error: unknown) => log.error('kept data not cleared', error));
+  }
+
+  /** The device's payment reminders, loaded at the first call; null where there are none. */
+  reminders(): Promise<PaymentReminders> | null {
+    if (!this.#loadReminders) return null;
+    if (!this.#reminders) {
+      const loading = this.#loadReminders();
+      // A failed load is tried again at the next call.
+      loading.catch(() => {
+        if (this.#reminders === loading) this.#reminders = null;
+      });
+      this.#reminders = loading;
+    }
+    return this.#reminders;
+  }
+
+  /** Schedules the reminders of the pending receipts just read, in place of the earlier ones. */
+  rebuildReminders(): void {
+    this.reminders()
+      ?.then((loaded) => loaded.rebuild(this.navigationFragments.allOnPendings, new Date()))
+      .catch((error: unknown) => log.error('reminders not rebuilt', error));
+  }
+
+  /** A tap on a local notification: a payment reminder opens the pending receipts. */
+  openNotification(payload: string | null): void {
+    if (isPaymentReminderPayload(payload)) this.navigationFragments.changeFragment(null, 1, false);
   }
 
   /** A web service client bound to the session under way, keeping the answers it reads. */

@@ -3,7 +3,7 @@ import type { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import { useWatch } from '../notifiers/useWatch';
 import type { ProviderUser } from '../providers/ProviderUser';
-import { useBasicData, useNavigationFragments } from './context';
+import { useBasicData, useNavigationFragments, useShell } from './context';
 import { useServiceCall, type CallState } from './useServiceCall';
 
 /** What the home section and the receipt lists say when the receipts could not be loaded. */
@@ -55,6 +55,7 @@ const ReceiptsContext = createContext<Receipts | null>(null);
  * the home section: still under way, answered (from the service or the kept data), or failed.
  */
 export function ReceiptsProvider({ children }: { children: ReactNode }) {
+  const shell = useShell();
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const build = useWatch(basicData);
@@ -62,7 +63,11 @@ export function ReceiptsProvider({ children }: { children: ReactNode }) {
   const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
   const [state, refresh] = useServiceCall(
     'getAllReceipts',
-    (client) => loadReceipts(client, navigationFragments),
+    async (client) => {
+      const read = await loadReceipts(client, navigationFragments);
+      if (read) shell.rebuildReminders();
+      return read;
+    },
     { key: `${build}:${entries}`, enabled: ready && entries > 0 },
   );
   const enter = useCallback(() => setEntries((n) => n + 1), []);

@@ -5,6 +5,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { ShellProvider } from '../session/context';
+import { ScreenHostProvider } from '../session/screenHost';
 import type { Harness } from './screenHarness';
 
 export function renderDetail(harness: Harness, screen: ReactElement, route: string, path: string) {
@@ -12,9 +13,11 @@ export function renderDetail(harness: Harness, screen: ReactElement, route: stri
     <ShellProvider shell={harness.shell}>
       <IonApp>
         <IonReactMemoryRouter initialEntries={[path]}>
-          <IonRouterOutlet>
-            <Route path={route} element={screen} />
-          </IonRouterOutlet>
+          <ScreenHostProvider>
+            <IonRouterOutlet>
+              <Route path={route} element={screen} />
+            </IonRouterOutlet>
+          </ScreenHostProvider>
         </IonReactMemoryRouter>
       </IonApp>
     </ShellProvider>,

@@ -10,7 +10,7 @@ import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import type { ProviderCustomer } from '../notifiers/ProviderCustomer';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { MyShPrefs } from '../platform/prefs';
-import { AppShell } from '../session/AppShell';
+import { AppShell, type ShellParts } from '../session/AppShell';
 import { ShellProvider } from '../session/context';
 import { ReceiptsProvider } from '../session/receipts';
 import { ScreenHostProvider } from '../session/screenHost';
@@ -56,7 +56,11 @@ export interface Harness {
  * The app's shell over in-memory stores and a fake web service, with a sign-in's session under way
  * as the screens behind the sign-in expect.
  */
-export async function makeHarness(routes: Routes = {}, stored: Record<string, string> = {}) {
+export async function makeHarness(
+  routes: Routes = {},
+  stored: Record<string, string> = {},
+  parts: Pick<ShellParts, 'reminders' | 'share'> = {},
+) {
   const http = new MemoryHttpClient((request) => {
     const answer = routes[callName(request)];
     if (!answer) throw new TypeError(`Failed to fetch ${callName(request)}`);
@@ -66,7 +70,7 @@ export async function makeHarness(routes: Routes = {}, stored: Record<string, st
     new MemoryKeyValueStore(stored),
     new MemorySecureStore(),
   ).initPrefs();
-  const shell = new AppShell({ prefs, http, baseUrl: BASE_URL });
+  const shell = new AppShell({ prefs, http, baseUrl: BASE_URL, ...parts });
   shell.begin();
   const harness: Harness = {
     shell,

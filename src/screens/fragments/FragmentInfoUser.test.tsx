@@ -3,6 +3,10 @@ import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import { deferred } from '../../test/detailsTestKit';
+import { PaymentReminders } from '../../features/paymentReminders';
+import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
+import { MemoryLocalNotificationService } from '../../test/memoryNotifications';
+import { MemoryReminderSettings } from '../../test/memoryReminderSettings';
 import FragmentInfoUser from './FragmentInfoUser';
 
 const CUSTOMER = {
@@ -40,8 +44,12 @@ const ALL_GOOD: Routes = {
   [CALLS.tax]: () => envelope([TAX]),
 };
 
-async function enter(routes: Routes) {
-  const harness = await makeHarness(routes, { _nAbonado: '1001', _companyNumber: '5' });
+async function enter(routes: Routes, reminders?: PaymentReminders) {
+  const harness = await makeHarness(
+    routes,
+    { _nAbonado: '1001', _companyNumber: '5' },
+    { reminders: reminders && (async () => reminders) },
+  );
   renderScreen(harness, <FragmentInfoUser />, '/ms');
   return harness;
 }
@@ -160,5 +168,75 @@ describe('FragmentInfoUser', () => {
     await waitFor(() => expect(panels().map((p) => p.open)).toEqual([true, true, false]));
     fireEvent.click(panels()[1]!.toggle);
     await waitFor(() => expect(panels().map((p) => p.open)).toEqual([true, false, false]));
+  });
+});
+
+describe('FragmentInfoUser contact cards', () => {
+  it('makes the phone numbers and the e-mail links, and leaves empty ones as text', async () => {
+    await enter({
+      ...ALL_GOOD,
+      [CALLS.customer]: () => envelope([{ ...CUSTOMER, Correo: 'maria@example.com' }]),
+    });
+    await waitFor(() => expect(panels()).toHaveLength(3));
+    const body = panels()[0]!.body;
+    const links = [...body.querySelectorAll('a')].map((a) => [
+      a.closest('.card-icon-info')?.querySelector('.card-icon-info-title')?.textContent,
+      a.getAttribute('href'),
+    ]);
+    expect(links).toEqual([
+      ['Correo:', 'mailto:maria@example.com'],
+      ['Tel. Habitación:', 'tel:27710001'],
+      ['Tel. Móvil 1:', 'tel:88881001'],
+    ]);
+  });
+});
+
+describe('FragmentInfoUser payment reminders', () => {
+  function withReminders(available: boolean, permissionGranted = true) {
+    const service = new MemoryLocalNotificationService();
+    service.schedulingAvailable = available;
+    service.permissionGranted = permissionGranted;
+    const settings = new MemoryReminderSettings();
+    return { service, settings, reminders: new PaymentReminders(service, settings) };
+  }
+
+  it('is not offered where reminders cannot be scheduled', async () => {
+    const { reminders } = withReminders(false);
+    await enter(ALL_GOOD, reminders);
+    await waitFor(() => expect(panels()).toHaveLength(3));
+    expect(screen.queryByRole('switch', { name: 'Recordatorios de pago' })).toBeNull();
+  });
+
+  it('turned on, schedules the pending receipts at once; turned off, cancels them', async () => {
+    const { service, settings, reminders } = withReminders(true);
+    const harness = await enter(ALL_GOOD, reminders);
+    harness.navigationFragments.updatePendingReceipts([
+      new ItemReceipt({ numero: '40024', monto: '1500', vencimiento: '15/01/2099' }),
+    ]);
+    const option = await screen.findByRole('switch', { name: 'Recordatorios de pago' });
+    await waitFor(() => expect(option).toBeEnabled());
+    expect(option).not.toBeChecked();
+
+    fireEvent.click(option);
+    await waitFor(() => expect(service.scheduled.size).toBe(2));
+    expect(option).toBeChecked();
+    expect(settings.enabled).toBe(true);
+
+    fireEvent.click(option);
+    await waitFor(() => expect(service.scheduled.size).toBe(0));
+    expect(option).not.toBeChecked();
+    expect(settings.enabled).toBe(false);
+  });
+
+  it('stays off when the permission to notify is refused', async () => {
+    const { service, settings, reminders } = withReminders(true, false);
+    await enter(ALL_GOOD, reminders);
+    const option = await screen.findByRole('switch', { name: 'Recordatorios de pago' });
+    await waitFor(() => expect(option).toBeEnabled());
+    fireEvent.click(option);
+    await waitFor(() => expect(service.permissionRequests).toBe(1));
+    await waitFor(() => expect(option).not.toBeChecked());
+    expect(option).toBeEnabled();
+    expect(settings.enabled).toBe(false);
   });
 });

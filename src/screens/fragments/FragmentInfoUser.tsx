@@ -10,22 +10,26 @@ import {
   swapVertical,
   text,
 } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import CardGrid from '../../components/CardGrid';
 import CardIconInfo from '../../components/CardIconInfo';
+import { EmailLink, PhoneLink } from '../../components/ContactLink';
 import ExpansionPanelList from '../../components/ExpansionPanelList';
 import HeaderCustomForPanel from '../../components/HeaderCustomForPanel';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { GREEN } from '../../components/palette';
+import type { PaymentReminders } from '../../features/paymentReminders';
 import type { CustomerInfo } from '../../models/CustomerInfo';
 import type { CustomerTax } from '../../models/CustomerTax';
 import type { PointAuthorized } from '../../models/PaymentPointsModel';
+import { useShell } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
 import { CallFailure } from '../../components/CallFailure';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { SectionRefresher } from '../../components/SectionRefresher';
 import type { ProviderUser } from '../../providers/ProviderUser';
 import { globalFormatNumber } from '../../utils/format';
+import { log } from '../../utils/log';
 import './infoUser.css';
 import { IonContent, IonItem, IonLabel, IonList } from '../../components/ionicElements';
 
@@ -42,6 +46,7 @@ const NO_DATA = <p className="info-user-none">No hay datos para mostrar</p>;
 export default function FragmentInfoUser() {
   // A failed call ends the chain.
   const [records, refresh] = useServiceCall('FragmentInfoUser', fetchChain);
+  const reminders = useReminders();
   const [expanded, setExpanded] = useState<readonly boolean[]>([false, false, false]);
   const toggle = (index: number) =>
     setExpanded((current) => current.map((open, i) => (i === index ? !open : open)));
@@ -56,7 +61,76 @@ export default function FragmentInfoUser() {
       ) : (
         <ProgressIndicatorCustom color={GREEN} />
       )}
+      {reminders && <ReminderOption reminders={reminders} />}
     </IonContent>
+  );
+}
+
+/** The payment reminders once loaded, where this device can schedule them. */
+function useReminders(): PaymentReminders | null {
+  const shell = useShell();
+  const [reminders, setReminders] = useState<PaymentReminders | null>(null);
+  useEffect(() => {
+    let live = true;
+    shell.reminders()?.then(
+      (loaded) => {
+        if (live && loaded.available) setReminders(loaded);
+      },
+      (error: unknown) => log.error('reminders not loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shell]);
+  return reminders;
+}
+
+/** Turns the payment reminders on or off; turned on, they are scheduled at once. */
+function ReminderOption({ reminders }: { reminders: PaymentReminders }) {
+  const shell = useShell();
+  const [enabled, setEnabled] = useState(false);
+  // False until the setting is read, and while a change is under way.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    reminders.isEnabled().then(
+      (value) => {
+        if (!live) return;
+        setEnabled(value);
+        setReady(true);
+      },
+      (error: unknown) => log.error('reminders: setting not read', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [reminders]);
+
+  const change = async (wanted: boolean) => {
+    setReady(false);
+    setEnabled(wanted);
+    let now = !wanted;
+    try {
+      now = await reminders.setEnabled(wanted);
+    } catch (error) {
+      log.error('reminders: setting not changed', error);
+    }
+    setEnabled(now);
+    setReady(true);
+    if (now) shell.rebuildReminders();
+  };
+
+  return (
+    <label className="info-user-reminders">
+      <input
+        type="checkbox"
+        role="switch"
+        checked={enabled}
+        disabled={!ready}
+        onChange={(event) => void change(event.target.checked)}
+      />
+      Recordatorios de pago
+    </label>
   );
 }
 
@@ -119,11 +193,11 @@ function bodyInfoUser(customer: CustomerInfo | null): ReactNode {
     ['Código abonado', customer.numeroCliente, key],
     ['Identificación', customer.identificacion, personOutline],
     ['Dirección', customer.direccion, swapVertical],
-    ['Correo', customer.correo, mail],
-    ['Tel. Habitación', customer.telefonoHabitacion, call],
-    ['Tel. Trabajo', customer.telefonoTrabajo, call],
-    ['Tel. Móvil 1', customer.telefonoCelular, call],
-    ['Tel. Móvil 2', customer.segundoTelefonoCelular, call],
+    ['Correo', email(customer.correo), mail],
+    ['Tel. Habitación', phone(customer.telefonoHabitacion), call],
+    ['Tel. Trabajo', phone(customer.telefonoTrabajo), call],
+    ['Tel. Móvil 1', phone(customer.telefonoCelular), call],
+    ['Tel. Móvil 2', phone(customer.segundoTelefonoCelular), call],
   ]);
 }
 
@@ -163,7 +237,10 @@ function bodyPaymentPointUser(points: readonly PointAuthorized[] | null): ReactN
   );
 }
 
-function cards(entries: [string, string | null, string][]): ReactNode {
+const phone = (value: string | null) => <PhoneLink value={value ?? ''} />;
+const email = (value: string | null) => <EmailLink value={value ?? ''} />;
+
+function cards(entries: [string, ReactNode, string][]): ReactNode {
   return (
     <CardGrid maxCellWidth={200} gap={8}>
       {entries.map(([label, value, icon]) => (

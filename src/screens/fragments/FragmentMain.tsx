@@ -10,13 +10,18 @@ import {
 import { useScreenContext, useScreenSize } from '../../session/screenHost';
 import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
 import { useServiceCall } from '../../session/useServiceCall';
+import AmountHistory from '../../components/AmountHistory';
 import { CallFailure } from '../../components/CallFailure';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { SectionRefresher } from '../../components/SectionRefresher';
 import { CardMainNotify } from '../../components/CardMainNotify';
+import { EmailLink, PhoneLink } from '../../components/ContactLink';
 import { GREEN } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { RichTextCustom } from '../../components/RichTextCustom';
+import { amountHistory } from '../../features/amountHistory';
+import { countOverdue } from '../../features/dueDate';
+import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { useWatch } from '../../notifiers/useWatch';
 import type { ProviderCustomer } from '../../notifiers/ProviderCustomer';
@@ -24,6 +29,7 @@ import {
   exitApp,
   getScreenHeight,
   getScreenWidht,
+  navigationPushNormally,
   type ScreenContext,
 } from '../../session/navigation';
 import type { MyShPrefs } from '../../platform/prefs';
@@ -50,8 +56,8 @@ function CardInfoPrefs({ prefs, ctx }: { prefs: MyShPrefs; ctx: ScreenContext })
       />
       <div className="home-card-lines">
         <RichTextCustom label="Empresa" value={prefs.companyName} />
-        <RichTextCustom label="Correo" value={prefs.companyEmail} />
-        <RichTextCustom label="Télefono" value={prefs.companyPhone} />
+        <RichTextCustom label="Correo" value={<EmailLink value={prefs.companyEmail} />} />
+        <RichTextCustom label="Télefono" value={<PhoneLink value={prefs.companyPhone} />} />
       </div>
     </IonCard>
   );
@@ -97,11 +103,13 @@ interface CardModelProps {
   label: string;
   ctx: ScreenContext;
   count: number;
+  /** A line under the label, such as how many are overdue. */
+  note?: string | null;
   index: number;
   onTap: (index: number) => void;
 }
 
-function CardModel({ color, icon, label, ctx, count, index, onTap }: CardModelProps) {
+function CardModel({ color, icon, label, ctx, count, note, index, onTap }: CardModelProps) {
   return (
     <IonCard
       button
@@ -113,6 +121,7 @@ function CardModel({ color, icon, label, ctx, count, index, onTap }: CardModelPr
         <div className="home-summary-panel" style={{ background: color }}>
           <IonIcon icon={icon} aria-hidden="true" />
           <span>{label}</span>
+          {note && <span className="home-summary-note">{note}</span>}
         </div>
         <div className="home-summary-count">{count}</div>
       </div>
@@ -127,10 +136,41 @@ interface SummaryProps extends Omit<WelcomeProps, 'providerCustomer'> {
   onTap: (index: number) => void;
 }
 
-/** The summary content: company, welcome and notices cards, then the two receipt counts. */
+function overdueNote(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1 ? '1 vencido' : `${count} vencidos`;
+}
+
+/** Where a tap on a month of the history goes: its one receipt, or the list its receipts are in. */
+function openMonth(
+  receipts: readonly ItemReceipt[],
+  navigationFragments: NavigationFragments,
+  ctx: ScreenContext,
+): void {
+  const [only] = receipts;
+  if (!only) return;
+  const pending = receipts.some((r) => r.estadoFactura === 'pendiente');
+  if (receipts.length > 1 || !only.numero) {
+    navigationFragments.changeFragment(null, pending ? 1 : 2, false);
+    return;
+  }
+  const path = pending ? '/ms/pendiente/' : '/ms/pagado/';
+  void navigationPushNormally(ctx, path + encodeURIComponent(only.numero));
+}
+
+/**
+ * The summary content: company, welcome and notices cards, then the two receipt counts and the
+ * amounts of the last months.
+ */
 function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
   useWatch(navigationFragments);
   const { ctx } = welcome;
+  const now = new Date();
+  const history = amountHistory(
+    navigationFragments.allOnPaids,
+    navigationFragments.allOnPendings,
+    now,
+  );
   return (
     <div className="home-summary-column">
       <CardInfoPrefs prefs={prefs} ctx={ctx} />
@@ -147,6 +187,7 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
         label="Pendientes"
         ctx={ctx}
         count={navigationFragments.countOnPendings}
+        note={overdueNote(countOverdue(navigationFragments.allOnPendings, now))}
         index={1}
         onTap={onTap}
       />
@@ -159,6 +200,12 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
         index={2}
         onTap={onTap}
       />
+      <div style={{ width: getScreenWidht(ctx) * 0.9 }}>
+        <AmountHistory
+          history={history}
+          onSelectMonth={(_month, receipts) => openMonth(receipts, navigationFragments, ctx)}
+        />
+      </div>
     </div>
   );
 }

@@ -10,8 +10,15 @@ import {
   IonToolbar,
 } from '../../components/ionicElements';
 
+interface Props {
+  title: string;
+  /** A control at the end of the title bar. */
+  action?: ReactNode;
+  children: ReactNode;
+}
+
 /** A page pushed above the main screen: green title bar with the back control, then its body. */
-export default function DetailPage({ title, children }: { title: string; children: ReactNode }) {
+export default function DetailPage({ title, action, children }: Props) {
   return (
     <IonPage>
       <IonHeader>
@@ -19,7 +26,10 @@ export default function DetailPage({ title, children }: { title: string; childre
           <IonButtons slot="start">
             <IonBackButton defaultHref="/ms" text="Atrás" />
           </IonButtons>
-          <IonTitle className="detail-title">{title}</IonTitle>
+          <IonTitle className="detail-title">
+            <span className="detail-title-text">{title}</span>
+          </IonTitle>
+          {action && <IonButtons slot="end">{action}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent className="detail-page">

@@ -7,6 +7,7 @@ import ExpansionPanelList from '../../components/ExpansionPanelList';
 import HeaderCustomForPanel from '../../components/HeaderCustomForPanel';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
+import { paidReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
 import { TipoRubro, type ItemSpecifyOnPaid } from '../../models/DataSpecifyOnPaid';
 import { isEmptyAnswer } from '../../providers/http';
@@ -16,6 +17,7 @@ import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
+import ShareReceiptButton, { useReceiptHeader } from './ShareReceiptButton';
 
 interface ExpandItem {
   readonly header: ReactNode;
@@ -53,12 +55,21 @@ export default function DetailsPaidScreen() {
     getDetailsOnPaid(details, () => void refreshDetails()),
     getMoreDetails(fields, () => void refreshFields()),
   ];
+  const header = useReceiptHeader(receiptNumber, 'paid');
+  // Shared once the lines are in and the details have answered, whatever their answer.
+  const summary =
+    fields.state === 'answer' && fields.value !== null && details.state !== 'loading'
+      ? paidReceiptSummary(header, details.state === 'answer' ? details.value : null, fields.value)
+      : null;
   const toggle = (index: number) =>
     setItems((current) =>
       current.map((item, i) => (i === index ? { ...item, isExpanded: !item.isExpanded } : item)),
     );
   return (
-    <DetailPage title={'Recibo pagado: No. ' + receiptNumber}>
+    <DetailPage
+      title={'Recibo pagado: No. ' + receiptNumber}
+      action={<ShareReceiptButton receiptNumber={receiptNumber} summary={summary} />}
+    >
       {details.state === 'answer' && <FreshnessLine {...details.freshness} />}
       <ExpansionPanelList
         panels={items.map((item, index) => ({

@@ -2,6 +2,7 @@ import { useParams } from 'react-router-dom';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
 import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
+import { pendingReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
 import { useServiceCall } from '../../session/useServiceCall';
 import { CallFailure } from '../../components/CallFailure';
@@ -9,6 +10,7 @@ import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import DetailPage from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
+import ShareReceiptButton, { useReceiptHeader } from './ShareReceiptButton';
 
 /** The line items of one pending receipt: information lines, then amount lines with their total. */
 export default function DetailsPendingsScreen() {
@@ -18,8 +20,16 @@ export default function DetailsPendingsScreen() {
     (client) => client.getDetailsReceiptPendient(receiptNumber),
     { key: receiptNumber },
   );
+  const header = useReceiptHeader(receiptNumber, 'pending');
+  const summary =
+    answer.state === 'answer' && answer.value !== null
+      ? pendingReceiptSummary(header, answer.value)
+      : null;
   return (
-    <DetailPage title={'Recibo pendiente: No. ' + receiptNumber}>
+    <DetailPage
+      title={'Recibo pendiente: No. ' + receiptNumber}
+      action={<ShareReceiptButton receiptNumber={receiptNumber} summary={summary} />}
+    >
       {answer.state === 'answer' && <FreshnessLine {...answer.freshness} />}
       {answer.state === 'loading' ? (
         <ProgressIndicatorCustom color={ACCENT_BLUE} />
