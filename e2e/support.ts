@@ -212,14 +212,6 @@ export async function openDrawer(page: Page): Promise<Locator> {
   return page.locator('ion-menu');
 }
 
-/** Shows a section of the main screen through the drawer, once the drawer has gone. */
-export async function openSection(page: Page, title: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.locator('ion-item').filter({ hasText: title }).click();
-  await mainTitle(page, title).waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
 /** Taps a drawer entry and waits until the drawer has closed. */
 export async function chooseInDrawer(page: Page, entry: string): Promise<void> {
   const closed = drawerSettled(page, 'ionDidClose');
