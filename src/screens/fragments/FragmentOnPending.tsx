@@ -18,5 +18,5 @@ function getOnPendingsReceipts(
   open: (numero: string) => void,
   scrollParent: HTMLElement | null,
 ) {
-  return buildDividers(navigation.allOnPendings, open, scrollParent);
+  return buildDividers(navigation.allOnPendings, open, scrollParent, true);
 }

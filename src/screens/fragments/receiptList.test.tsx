@@ -114,20 +114,73 @@ describe.each(SIDES)('%s', (_name, side) => {
   });
 });
 
+describe('due dates', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 20, 9, 0) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a future due date', '15/01/2027', 'Vence: 15/01/2027'],
+    ['today', '20/12/2026', 'Vence: 20/12/2026'],
+    ['a past due date', '19/12/2026', 'Vencido'],
+    ['no readable due date', 'pronto', ''],
+  ])('a pending row with %s reads "%s"', async (_case, vencimiento, text) => {
+    const list = [
+      new ItemReceipt({ numero: '40024', mes: '1', anio: '2027', monto: '12228', vencimiento }),
+    ];
+    await show(SIDES[0]![1], list);
+    const row = await screen.findByRole('button', { name: /^40024 Mes/ });
+    const due = row.querySelector('.receipt-due');
+    expect(due?.textContent ?? '').toBe(text);
+    expect(due?.classList.contains('receipt-overdue') ?? false).toBe(text === 'Vencido');
+  });
+
+  it('a paid row shows no due date', async () => {
+    const list = [
+      new ItemReceipt({
+        numero: '40010',
+        mes: '1',
+        anio: '2026',
+        monto: '1',
+        vencimiento: '15/01/2026',
+      }),
+    ];
+    await show(SIDES[1]![1], list);
+    const row = await screen.findByRole('button', { name: /^40010 Mes/ });
+    expect(row.querySelector('.receipt-due')).toBeNull();
+  });
+});
+
 describe("the texts of the row that sets the rows' height", () => {
   it('takes the longest text of each line, widened so it matches no receipt', () => {
-    const texts = widestRowTexts([
-      new ItemReceipt({ numero: '7', mes: 'Diciembre', anio: '2025', monto: '123456.5' }),
-      new ItemReceipt({ numero: 'R-12/b', mes: '3', anio: null, monto: '9' }),
-      new ItemReceipt({ numero: null, mes: null, anio: '98', monto: null }),
-    ]);
+    const texts = widestRowTexts(
+      [
+        new ItemReceipt({ numero: '7', mes: 'Diciembre', anio: '2025', monto: '123456.5' }),
+        new ItemReceipt({ numero: 'R-12/b', mes: '3', anio: null, monto: '9' }),
+        new ItemReceipt({
+          numero: null,
+          mes: null,
+          anio: '98',
+          monto: null,
+          vencimiento: '15/01/2027',
+        }),
+      ],
+      new Date(2026, 11, 20),
+    );
     expect(texts).toEqual({
       numero: 'W-00/m',
       mes: 'Wmmmmmmmm',
       anio: '0000',
       monto: globalFormatNumber('123456.5').replace(/\d/g, '0'),
+      due: 'Wmmmm: 00/00/0000',
+      overdue: false,
     });
     const negative = [new ItemReceipt({ monto: '-5000' }), new ItemReceipt({ monto: '900,5' })];
-    expect(widestRowTexts(negative).monto).toBe(globalFormatNumber('-5000').replace(/\d/g, '0'));
+    expect(widestRowTexts(negative, null).monto).toBe(
+      globalFormatNumber('-5000').replace(/\d/g, '0'),
+    );
   });
 });

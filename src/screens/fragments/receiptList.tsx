@@ -28,6 +28,7 @@ import { FreshnessLine } from '../../components/FreshnessLine';
 import { SectionRefresher } from '../../components/SectionRefresher';
 import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
 import type { CallState } from '../../session/useServiceCall';
+import { dueDateStatus } from '../../features/dueDate';
 import './receiptList.css';
 import { IonButton, IonContent, IonFab } from '../../components/ionicElements';
 
@@ -53,6 +54,8 @@ function amountOf(item: ItemReceipt): number {
 
 interface RowsProps {
   receipts: readonly ItemReceipt[];
+  /** The pending rows say when each receipt falls due. */
+  withDueDates: boolean;
   onOpen: (numero: string) => void;
   scrollParent: HTMLElement;
 }
@@ -62,14 +65,20 @@ interface RowTexts {
   mes: string;
   anio: string;
   monto: string;
+  /** "Vence: 15/01/2027", "Vencido", or "" when there is none to show. */
+  due: string;
+  overdue: boolean;
 }
 
-function rowTexts(item: ItemReceipt): RowTexts {
+function rowTexts(item: ItemReceipt, dueOn: Date | null): RowTexts {
+  const status = dueOn ? dueDateStatus(item, dueOn) : { kind: 'unknown' as const };
   return {
     numero: item.numero ?? '',
     mes: item.mes ?? '',
     anio: item.anio ?? '',
     monto: globalFormatNumber(item.monto),
+    due: status.kind === 'unknown' ? '' : status.text,
+    overdue: status.kind === 'overdue',
   };
 }
 
@@ -85,8 +94,8 @@ function widened(text: string): string {
  * The texts of a row no row is taller than: the longest text of the list in each line, widened.
  * They match no receipt, so the hidden row that measures them is never taken for one.
  */
-export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
-  const widest: RowTexts = { numero: '', mes: '', anio: '', monto: '' };
+export function widestRowTexts(receipts: readonly ItemReceipt[], dueOn: Date | null): RowTexts {
+  const widest = { numero: '', mes: '', anio: '', monto: '', due: '' };
   // An amount's text grows with its size, so only the largest and the most negative are formatted.
   let largest: { item: ItemReceipt; amount: number } | null = null;
   let lowest: { item: ItemReceipt; amount: number } | null = null;
@@ -94,12 +103,14 @@ export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
     if ((item.numero ?? '').length > widest.numero.length) widest.numero = item.numero ?? '';
     if ((item.mes ?? '').length > widest.mes.length) widest.mes = item.mes ?? '';
     if ((item.anio ?? '').length > widest.anio.length) widest.anio = item.anio ?? '';
+    const { due } = rowTexts(item, dueOn);
+    if (due.length > widest.due.length) widest.due = due;
     const amount = amountOf(item);
     if (largest === null || amount > largest.amount) largest = { item, amount };
     if (lowest === null || amount < lowest.amount) lowest = { item, amount };
   }
   for (const extreme of [largest, lowest]) {
-    const text = extreme ? rowTexts(extreme.item).monto : '';
+    const text = extreme ? rowTexts(extreme.item, null).monto : '';
     if (text.length > widest.monto.length) widest.monto = text;
   }
   return {
@@ -107,20 +118,23 @@ export function widestRowTexts(receipts: readonly ItemReceipt[]): RowTexts {
     mes: widened(widest.mes),
     anio: widened(widest.anio),
     monto: widened(widest.monto),
+    due: widened(widest.due),
+    overdue: false,
   };
 }
 
 /** Only the rows on screen are in the page, so thousands of receipts scroll smoothly. */
-function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
+function ReceiptRows({ receipts, withDueDates, onOpen, scrollParent }: RowsProps) {
+  const dueOn = withDueDates ? new Date() : null;
   return (
     <>
       <FixedHeightList
         className="receipt-list"
         items={receipts}
         scrollParent={scrollParent}
-        Row={ReceiptRow}
+        Row={withDueDates ? PendingReceiptRow : ReceiptRow}
         // Worked out at each drawing: the receipts are a live view the sections refill in place.
-        probe={<ReceiptButton texts={widestRowTexts(receipts)} className="receipt-row" />}
+        probe={<ReceiptButton texts={widestRowTexts(receipts, dueOn)} className="receipt-row" />}
         onOpen={(index) => {
           const numero = receipts[index]?.numero;
           if (numero) onOpen(numero);
@@ -129,7 +143,6 @@ function ReceiptRows({ receipts, onOpen, scrollParent }: RowsProps) {
         initialCount={FIRST_ROWS}
         overscan={EXTRA_ROWS}
       />
-      <FabSpace />
     </>
   );
 }
@@ -138,7 +151,16 @@ const ReceiptRow = memo(function ReceiptRow(props: FixedHeightRowProps<ItemRecei
   // Ionic's tap handling marks `ion-activatable` elements with `ion-activated` while pressed.
   return (
     <ReceiptButton
-      texts={rowTexts(props.item)}
+      texts={rowTexts(props.item, null)}
+      {...rowPlace(props, 'receipt-row ion-activatable')}
+    />
+  );
+});
+
+const PendingReceiptRow = memo(function PendingReceiptRow(props: FixedHeightRowProps<ItemReceipt>) {
+  return (
+    <ReceiptButton
+      texts={rowTexts(props.item, new Date())}
       {...rowPlace(props, 'receipt-row ion-activatable')}
     />
   );
@@ -156,13 +178,14 @@ function ReceiptButton({
         <RichTextCustom label="Mes" value={texts.mes} />
         <RichTextCustom label="Año" value={texts.anio} />
         <RichTextCustom label="Monto" value={texts.monto} />
+        {texts.due && (
+          <span className={texts.overdue ? 'receipt-due receipt-overdue' : 'receipt-due'}>
+            {texts.due}
+          </span>
+        )}
       </span>
     </button>
   );
-}
-
-function FabSpace() {
-  return <div className="receipt-list-fab-space" />;
 }
 
 /**
@@ -173,12 +196,20 @@ export function buildDividers(
   receipts: readonly ItemReceipt[],
   onOpen: (numero: string) => void,
   scrollParent: HTMLElement | null,
+  withDueDates = false,
 ): ReactNode {
   if (receipts.length === 0) {
     return <p className="receipt-list-empty">No hay recibos para mostrar</p>;
   }
   if (!scrollParent) return null;
-  return <ReceiptRows receipts={receipts} onOpen={onOpen} scrollParent={scrollParent} />;
+  return (
+    <ReceiptRows
+      receipts={receipts}
+      withDueDates={withDueDates}
+      onOpen={onOpen}
+      scrollParent={scrollParent}
+    />
+  );
 }
 
 /** The total button: nothing for an empty list, else the label and the formatted total. */
