@@ -122,6 +122,25 @@ describe('home section, contact links and sharing', () => {
     await mainTitle(page, `Recibo pagado: No. ${paid['Numero']}`).waitFor();
   });
 
+  it('says in each pending row when it falls due, "Vencido" in red once past', async () => {
+    const { page } = phone;
+    await openDrawer(page);
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Recibos pendientes' }).click();
+    await mainTitle(page, 'Recibos pendientes').waitFor();
+    const rows = visiblePage(page).locator('button.fixed-height-list-row');
+    await expect.poll(() => rows.count()).toBe(receipts.pending.length);
+    const dues = await rows.evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const due = b.querySelector('.receipt-due');
+        return { text: due?.textContent ?? '', color: due ? getComputedStyle(due).color : '' };
+      }),
+    );
+    expect(dues.map((d) => d.text).sort()).toEqual(['Vence: 20/11/2026', 'Vencido', 'Vencido']);
+    for (const due of dues.filter((d) => d.text === 'Vencido'))
+      expect(due.color).toBe('rgb(211, 47, 47)');
+    await expectShownAccessibly(page, 'pending-due-dates');
+  });
+
   it("links the association's and the subscriber's phone numbers and e-mail addresses", async () => {
     const { page } = phone;
     const tel = (text: string | null | undefined) => `tel:${(text ?? '').replace(/\D/g, '')}`;
