@@ -125,6 +125,11 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-console': 'error',
+      // One name per thing: every module exports by name, and callers import that name.
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ExportDefaultDeclaration', message: 'Export by name, not as default.' },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@ import { useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
-import LoginScreen from '../screens/LoginScreen';
+import { LoginScreen } from '../screens/LoginScreen';
 import { useWatch } from '../notifiers/useWatch';
 import type { AppShell } from '../session/AppShell';
 import { useShell } from '../session/context';
@@ -15,13 +15,11 @@ import { mainScreen } from '../screens/mainScreenChunk';
 import { screenChunk } from '../session/screenChunk';
 import './theme.css';
 
-const detailsPendings = screenChunk(
-  'DetailsPendingsScreen',
-  () => import('../screens/screens_inside/DetailsPendingsScreen'),
+const detailsPendings = screenChunk('DetailsPendingsScreen', () =>
+  import('../screens/screens_inside/DetailsPendingsScreen').then((m) => m.DetailsPendingsScreen),
 );
-const detailsPaid = screenChunk(
-  'DetailsPaidScreen',
-  () => import('../screens/screens_inside/DetailsPaidScreen'),
+const detailsPaid = screenChunk('DetailsPaidScreen', () =>
+  import('../screens/screens_inside/DetailsPaidScreen').then((m) => m.DetailsPaidScreen),
 );
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;

@@ -4,7 +4,7 @@ import axe from 'axe-core';
 import { vi } from 'vitest';
 import { amountHistory } from '../features/amountHistory';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
-import AmountHistory from './AmountHistory';
+import { AmountHistory } from './AmountHistory';
 
 const MONTHS =
   'enero febrero marzo abril mayo junio julio agosto setiembre octubre noviembre diciembre'.split(

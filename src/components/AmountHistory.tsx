@@ -31,7 +31,7 @@ function barName(m: MonthAmounts): string {
  * stacked on it in red, and a line at the average. Each bar is a button for its month's receipts;
  * the same figures can be shown as a table.
  */
-export default function AmountHistory({ history, onSelectMonth }: Props) {
+export function AmountHistory({ history, onSelectMonth }: Props) {
   const [asTable, setAsTable] = useState(false);
   const headingId = useId();
   const { months, average } = history;
@@ -144,5 +144,3 @@ export default function AmountHistory({ history, onSelectMonth }: Props) {
     </section>
   );
 }
-
-export { AmountHistory };

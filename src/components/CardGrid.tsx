@@ -10,7 +10,7 @@ interface Props {
 }
 
 /** A grid whose columns share the width evenly, none wider than `maxCellWidth`. */
-export default function CardGrid({ children, maxCellWidth = 200, gap = 0, className }: Props) {
+export function CardGrid({ children, maxCellWidth = 200, gap = 0, className }: Props) {
   const grid = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(1);
   useLayoutEffect(() => {
@@ -35,5 +35,3 @@ export default function CardGrid({ children, maxCellWidth = 200, gap = 0, classN
     </div>
   );
 }
-
-export { CardGrid };

@@ -9,7 +9,7 @@ interface Props {
 }
 
 /** A card with an icon, a bold title and its value; a tap only shows the ripple. */
-export default function CardIconInfo({ icon, title, value }: Props) {
+export function CardIconInfo({ icon, title, value }: Props) {
   return (
     <IonCard className="card-icon-info ion-activatable">
       <IonIcon icon={icon} aria-hidden="true" />
@@ -19,5 +19,3 @@ export default function CardIconInfo({ icon, title, value }: Props) {
     </IonCard>
   );
 }
-
-export { CardIconInfo };

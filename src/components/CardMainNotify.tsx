@@ -7,7 +7,7 @@ interface Props {
 }
 
 /** The card that leads to the notices: a title beside the bell on coral. */
-export default function CardMainNotify({ onTap }: Props) {
+export function CardMainNotify({ onTap }: Props) {
   return (
     <IonCard button className="card-main-notify" onClick={onTap}>
       <div className="card-main-notify-body">
@@ -19,5 +19,3 @@ export default function CardMainNotify({ onTap }: Props) {
     </IonCard>
   );
 }
-
-export { CardMainNotify };

@@ -27,5 +27,3 @@ export class DataRowCustom {
     };
   }
 }
-
-export default DataRowCustom;

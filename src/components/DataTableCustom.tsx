@@ -8,7 +8,7 @@ interface Props {
 }
 
 /** A two-column table "Rubro" / "Valor" with thick dividers between its rows. */
-export default function DataTableCustom({ rows, dividerThickness = 5, width = '100%' }: Props) {
+export function DataTableCustom({ rows, dividerThickness = 5, width = '100%' }: Props) {
   const divider = `${dividerThickness}px solid var(--data-table-divider)`;
   return (
     <table className="data-table-custom" style={{ width }}>
@@ -29,5 +29,3 @@ export default function DataTableCustom({ rows, dividerThickness = 5, width = '1
     </table>
   );
 }
-
-export { DataTableCustom };

@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** The modal of the app's dialogs: a tap outside, the back action and `dismiss` end in one `onClose`. */
-export default function DialogFrame({ isOpen, title, className, onClose, children }: Props) {
+export function DialogFrame({ isOpen, title, className, onClose, children }: Props) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const dismiss = () => void modal?.dismiss();
   return (

@@ -1,4 +1,4 @@
-import DialogFrame from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { BELL_PICTURE } from './palette';
 import './components.css';
 import { IonButton } from './ionicElements';
@@ -14,7 +14,7 @@ interface Props {
  * A dialog with one message and the bell. "Cerrar", a tap outside and the back action close it;
  * each way ends in one `onClose`.
  */
-export default function DialogSimple({ isOpen, title, message, onClose }: Props) {
+export function DialogSimple({ isOpen, title, message, onClose }: Props) {
   return (
     <DialogFrame isOpen={isOpen} title={title} className="dialog-simple" onClose={onClose}>
       {(dismiss) => (
@@ -34,5 +34,3 @@ export default function DialogSimple({ isOpen, title, message, onClose }: Props)
     </DialogFrame>
   );
 }
-
-export { DialogSimple };

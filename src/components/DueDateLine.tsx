@@ -8,7 +8,7 @@ interface Props {
 }
 
 /** A receipt row's due-date line: "Vence: 15/01/2023", or "Vencido" in red; nothing when unreadable. */
-export default function DueDateLine({ receipt, now }: Props) {
+export function DueDateLine({ receipt, now }: Props) {
   const status = dueDateStatus(receipt, now);
   if (status.kind === 'unknown') return null;
   return (
@@ -20,5 +20,3 @@ export default function DueDateLine({ receipt, now }: Props) {
     </p>
   );
 }
-
-export { DueDateLine };

@@ -20,7 +20,7 @@ interface Props {
  * Panels that open and close each on its own. Only the expand control toggles a panel: the
  * accordions are read-only so that a tap on the header itself does nothing.
  */
-export default function ExpansionPanelList({ panels, onToggle }: Props) {
+export function ExpansionPanelList({ panels, onToggle }: Props) {
   const open = panels.flatMap((panel, index) => (panel.isExpanded ? [String(index)] : []));
   return (
     <IonAccordionGroup multiple value={open} className="expansion-panel-list">
@@ -51,5 +51,3 @@ export default function ExpansionPanelList({ panels, onToggle }: Props) {
     </IonAccordionGroup>
   );
 }
-
-export { ExpansionPanelList };

@@ -7,7 +7,7 @@ interface Props {
 }
 
 /** The always visible header line of an expandable panel: icon and bold title. */
-export default function HeaderCustomForPanel({ icon, title }: Props) {
+export function HeaderCustomForPanel({ icon, title }: Props) {
   return (
     <div className="header-custom-for-panel">
       <IonIcon icon={icon} aria-hidden="true" />
@@ -15,5 +15,3 @@ export default function HeaderCustomForPanel({ icon, title }: Props) {
     </div>
   );
 }
-
-export { HeaderCustomForPanel };

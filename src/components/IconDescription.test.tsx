@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import IconDescription from './IconDescription';
+import { IconDescription } from './IconDescription';
 
 const RECEIPT =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0'/></svg>";

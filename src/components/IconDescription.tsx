@@ -34,8 +34,6 @@ function iconClass(icon: string): string {
  * An icon with a bold caption below it. The icon is a background picture drawn before the caption
  * (Ionicons are black, the caption's colour), so long lists draw it without an element of its own.
  */
-export default function IconDescription({ icon, caption }: Props) {
+export function IconDescription({ icon, caption }: Props) {
   return <div className={`icon-description ${iconClass(icon)}`}>{caption}</div>;
 }
-
-export { IconDescription };

@@ -6,12 +6,10 @@ interface Props {
 }
 
 /** A spinning circle in the given colour, centred in the space it is given. */
-export default function ProgressIndicatorCustom({ color }: Props) {
+export function ProgressIndicatorCustom({ color }: Props) {
   return (
     <div className="progress-indicator-custom">
       <IonSpinner name="circular" style={{ color }} aria-label="Cargando" />
     </div>
   );
 }
-
-export { ProgressIndicatorCustom };

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import RichTextCustom from './RichTextCustom';
+import { RichTextCustom } from './RichTextCustom';
 
 describe('RichTextCustom', () => {
   it.each<[string, string, string]>([

@@ -7,7 +7,7 @@ interface Props {
 }
 
 /** A bold label with ": " followed by its value, wrapping as one run of text. */
-export default function RichTextCustom({ label, value }: Props) {
+export function RichTextCustom({ label, value }: Props) {
   // The label is one text, not two: long lists draw one text node fewer per line.
   return (
     <p className="rich-text-custom">
@@ -16,5 +16,3 @@ export default function RichTextCustom({ label, value }: Props) {
     </p>
   );
 }
-
-export { RichTextCustom };

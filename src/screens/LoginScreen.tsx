@@ -41,7 +41,7 @@ async function _fieldFocusChange(from: FieldRef, to: FieldRef): Promise<void> {
 }
 
 /** The screen of the route "/": signs the subscriber in and opens the main screen. */
-export default function LoginScreen() {
+export function LoginScreen() {
   const ctx = useScreenContext();
   const showMessageBar = useMessageBar();
   const shell = useShell();
@@ -159,5 +159,3 @@ export default function LoginScreen() {
     </IonPage>
   );
 }
-
-export { LoginScreen };

@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { envelope, makeHarness, renderScreen } from '../test/screenHarness';
-import MainScreen from './MainScreen';
+import { MainScreen } from './MainScreen';
 
 // In the order things happened: the home section's receipt call, then each section chunk loaded.
 const happened = vi.hoisted(() => [] as string[]);

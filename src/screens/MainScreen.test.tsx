@@ -3,7 +3,7 @@ import { ItemReceipt } from '../models';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { runDueTimers } from '../test/timers';
-import MainScreen from './MainScreen';
+import { MainScreen } from './MainScreen';
 // Loaded ahead, so that a dialog opened by mistake would be in the page at once.
 import './dialogs/DialogNonumber';
 

@@ -31,8 +31,8 @@ import type { MyShPrefs } from '../platform/prefs';
 import { exitApp, showDialogInfo, type ScreenContext } from '../session/navigation';
 import { log } from '../utils/log';
 import { CompanyLogo } from './CompanyLogo';
-import DialogInfo from './dialogs/DialogInfo';
-import FragmentMain from './fragments/FragmentMain';
+import { DialogInfo } from './dialogs/DialogInfo';
+import { FragmentMain } from './fragments/FragmentMain';
 import './MainScreen.css';
 import {
   IonBadge,
@@ -78,19 +78,21 @@ type LazySectionKey = Exclude<SectionKey, 'FragmentMain'>;
 
 // Every section but the home one is its own chunk. Each section brings its own IonContent.
 const CHUNKS: Record<LazySectionKey, ScreenChunk<object>> = {
-  FragmentOnPending: sectionChunk(
-    'FragmentOnPending',
-    () => import('./fragments/FragmentOnPending'),
+  FragmentOnPending: sectionChunk('FragmentOnPending', () =>
+    import('./fragments/FragmentOnPending').then((m) => m.FragmentOnPending),
   ),
-  FragmentOnPaid: sectionChunk('FragmentOnPaid', () => import('./fragments/FragmentOnPaid')),
-  FragmentInfoUser: sectionChunk('FragmentInfoUser', () => import('./fragments/FragmentInfoUser')),
-  FragmentNotification: sectionChunk(
-    'FragmentNotification',
-    () => import('./fragments/FragmentNotification'),
+  FragmentOnPaid: sectionChunk('FragmentOnPaid', () =>
+    import('./fragments/FragmentOnPaid').then((m) => m.FragmentOnPaid),
+  ),
+  FragmentInfoUser: sectionChunk('FragmentInfoUser', () =>
+    import('./fragments/FragmentInfoUser').then((m) => m.FragmentInfoUser),
+  ),
+  FragmentNotification: sectionChunk('FragmentNotification', () =>
+    import('./fragments/FragmentNotification').then((m) => m.FragmentNotification),
   ),
 };
 
-function sectionChunk(name: string, importer: () => Promise<{ default: ComponentType }>) {
+function sectionChunk(name: string, importer: () => Promise<ComponentType>) {
   return screenChunk(name, importer, <ProgressIndicatorCustom color={GREEN} />);
 }
 
@@ -218,7 +220,7 @@ function DrawerHeader({ basicData, prefs }: { basicData: BasicData; prefs: MyShP
 }
 
 /** The screen of the route "ms": title bar, drawer and the current section. */
-export default function MainScreen() {
+export function MainScreen() {
   const ctx = useScreenContext();
   const shell = useShell();
   const session = useSession();
@@ -352,5 +354,3 @@ export default function MainScreen() {
     </IonPage>
   );
 }
-
-export { MainScreen };

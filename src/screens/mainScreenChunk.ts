@@ -3,4 +3,6 @@
 // the press of "Aceptar".
 import { screenChunk } from '../session/screenChunk';
 
-export const mainScreen = screenChunk('MainScreen', () => import('./MainScreen'));
+export const mainScreen = screenChunk('MainScreen', () =>
+  import('./MainScreen').then((m) => m.MainScreen),
+);

@@ -9,8 +9,8 @@ function Greeting({ name }: { name: string }) {
 function controlledImporter() {
   const calls: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const importer = () =>
-    new Promise<{ default: typeof Greeting }>((resolve, reject) => {
-      calls.push({ resolve: () => resolve({ default: Greeting }), reject });
+    new Promise<typeof Greeting>((resolve, reject) => {
+      calls.push({ resolve: () => resolve(Greeting), reject });
     });
   return { importer, calls };
 }

@@ -17,14 +17,15 @@ export interface ScreenChunk<P extends object> {
  */
 export function screenChunk<P extends object>(
   name: string,
-  importer: () => Promise<{ default: ComponentType<P> }>,
+  /** Imports the chunk and picks its screen, as `() => import('./X').then((m) => m.X)`. */
+  importer: () => Promise<ComponentType<P>>,
   placeholder: ReactNode = null,
 ): ScreenChunk<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const load = () => {
     pending ??= importer().then(
-      (module) => (loaded = module.default),
+      (component) => (loaded = component),
       (error: unknown) => {
         pending = null;
         throw error;

@@ -1,4 +1,4 @@
-import DialogFrame from '../../components/DialogFrame';
+import { DialogFrame } from '../../components/DialogFrame';
 import { INFO_DIALOG } from '../../session/navigation';
 
 interface Props {
@@ -7,7 +7,7 @@ interface Props {
 }
 
 /** The network error dialog. "Aceptar", a tap outside and the back action close it. */
-export default function DialogInfo({ isOpen, onClose }: Props) {
+export function DialogInfo({ isOpen, onClose }: Props) {
   return (
     <DialogFrame
       isOpen={isOpen}

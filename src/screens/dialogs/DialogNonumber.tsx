@@ -1,6 +1,6 @@
 import { IonIcon } from '../../components/ionicElements';
 import { checkmark, warningOutline } from 'ionicons/icons';
-import DialogFrame from '../../components/DialogFrame';
+import { DialogFrame } from '../../components/DialogFrame';
 
 export const NO_NUMBER_MESSAGE =
   'No es posible continuar, debe registrar un número de teléfono válido en el la base de datos de la Nevara.';
@@ -17,7 +17,7 @@ interface Props {
  * Warns that the subscriber's record has no mobile number. "Aceptar" signs out; a tap
  * outside or the back action only closes it.
  */
-export default function DialogNonumber({ isOpen, onClose, onAccept }: Props) {
+export function DialogNonumber({ isOpen, onClose, onAccept }: Props) {
   return (
     <DialogFrame isOpen={isOpen} title="Información" className="velto-dialog" onClose={onClose}>
       {(dismiss) => (
@@ -46,5 +46,3 @@ export default function DialogNonumber({ isOpen, onClose, onAccept }: Props) {
     </DialogFrame>
   );
 }
-
-export { DialogNonumber };

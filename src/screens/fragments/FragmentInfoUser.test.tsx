@@ -7,7 +7,7 @@ import { PaymentReminders } from '../../features/paymentReminders';
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import { MemoryLocalNotificationService } from '../../test/memoryNotifications';
 import { MemoryReminderSettings } from '../../test/memoryReminderSettings';
-import FragmentInfoUser from './FragmentInfoUser';
+import { FragmentInfoUser } from './FragmentInfoUser';
 
 const CUSTOMER = {
   Numero_Cliente: '1001',

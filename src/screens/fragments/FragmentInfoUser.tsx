@@ -11,12 +11,12 @@ import {
   text,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import CardGrid from '../../components/CardGrid';
-import CardIconInfo from '../../components/CardIconInfo';
+import { CardGrid } from '../../components/CardGrid';
+import { CardIconInfo } from '../../components/CardIconInfo';
 import { EmailLink, PhoneLink } from '../../components/ContactLink';
-import ExpansionPanelList from '../../components/ExpansionPanelList';
-import HeaderCustomForPanel from '../../components/HeaderCustomForPanel';
-import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
+import { ExpansionPanelList } from '../../components/ExpansionPanelList';
+import { HeaderCustomForPanel } from '../../components/HeaderCustomForPanel';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { GREEN } from '../../components/palette';
 import type { PaymentReminders } from '../../features/paymentReminders';
 import type { CustomerInfo } from '../../models/CustomerInfo';
@@ -43,7 +43,7 @@ interface ExpandItemInfoUser {
 const NO_DATA = <p className="info-user-none">No hay datos para mostrar</p>;
 
 /** The subscriber's own data, tariff and payment points, fetched anew on each entry. */
-export default function FragmentInfoUser() {
+export function FragmentInfoUser() {
   // A failed call ends the chain.
   const [records, refresh] = useServiceCall('FragmentInfoUser', fetchChain);
   const reminders = useReminders();

@@ -4,7 +4,7 @@ import { PaymentReminders, reminderId } from '../../features/paymentReminders';
 import { MemoryLocalNotificationService } from '../../test/memoryNotifications';
 import { MemoryReminderSettings } from '../../test/memoryReminderSettings';
 import { envelope, makeHarness, renderScreen } from '../../test/screenHarness';
-import FragmentMain from './FragmentMain';
+import { FragmentMain } from './FragmentMain';
 
 const COMPANY = {
   _companyNumber: '101',

@@ -3,7 +3,7 @@ import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
 import { runDueTimers } from '../../test/timers';
 import { NO_NUMBER_MESSAGE } from '../dialogs/DialogNonumber';
-import FragmentMain from './FragmentMain';
+import { FragmentMain } from './FragmentMain';
 
 const COMPANY = {
   _companyNumber: '101',

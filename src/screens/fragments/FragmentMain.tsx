@@ -10,7 +10,7 @@ import {
 import { useScreenContext, useScreenSize } from '../../session/screenHost';
 import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
 import { useServiceCall } from '../../session/useServiceCall';
-import AmountHistory from '../../components/AmountHistory';
+import { AmountHistory } from '../../components/AmountHistory';
 import { CallFailure } from '../../components/CallFailure';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { SectionRefresher } from '../../components/SectionRefresher';
@@ -40,7 +40,9 @@ import { screenChunk } from '../../session/screenChunk';
 
 const RED = '#d32f2f';
 
-const dialogNonumber = screenChunk('DialogNonumber', () => import('../dialogs/DialogNonumber'));
+const dialogNonumber = screenChunk('DialogNonumber', () =>
+  import('../dialogs/DialogNonumber').then((m) => m.DialogNonumber),
+);
 
 function CardInfoPrefs({ prefs, ctx }: { prefs: MyShPrefs; ctx: ScreenContext }) {
   return (
@@ -211,7 +213,7 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
 }
 
 /** The home section: company and subscriber cards and the receipt counts. */
-export default function FragmentMain() {
+export function FragmentMain() {
   useScreenSize();
   const ctx = useScreenContext();
   const session = useSession();

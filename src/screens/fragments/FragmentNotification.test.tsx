@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, renderScreen } from '../../test/screenHarness';
 import { deferred } from '../../test/detailsTestKit';
-import FragmentNotification from './FragmentNotification';
+import { FragmentNotification } from './FragmentNotification';
 
 const LONG =
   'Se suspenderá el servicio de agua el jueves de 8 a 14 horas por la reparación de la tubería ' +

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import CardGrid from '../../components/CardGrid';
-import DialogSimple from '../../components/DialogSimple';
-import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
+import { CardGrid } from '../../components/CardGrid';
+import { DialogSimple } from '../../components/DialogSimple';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { GREEN } from '../../components/palette';
 import type { NotificationModel } from '../../models/NotificationModel';
 import { useWatch } from '../../notifiers/useWatch';
@@ -14,7 +14,7 @@ import './notification.css';
 import { IonCard, IonContent } from '../../components/ionicElements';
 
 /** The association's notices as a grid of cards; a card opens its notice in a dialog. */
-export default function FragmentNotification() {
+export function FragmentNotification() {
   const providerCustomer = useProviderCustomer();
   useWatch(providerCustomer);
   const [shown, setShown] = useState<NotificationModel | null>(null);

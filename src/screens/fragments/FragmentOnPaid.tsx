@@ -2,7 +2,7 @@ import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { buildDividers, fabResults, ReceiptsPage, useReceiptSection } from './receiptList';
 
 /** The paid receipts that the home section fetched, with the total paid. */
-export default function FragmentOnPaid() {
+export function FragmentOnPaid() {
   const { ready, navigation, open } = useReceiptSection('/ms/pagado/');
   return (
     <ReceiptsPage

@@ -2,7 +2,7 @@ import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { buildDividers, fabResults, ReceiptsPage, useReceiptSection } from './receiptList';
 
 /** The pending receipts that the home section fetched, with the total owed. */
-export default function FragmentOnPending() {
+export function FragmentOnPending() {
   const { ready, navigation, open } = useReceiptSection('/ms/pendiente/');
   return (
     <ReceiptsPage

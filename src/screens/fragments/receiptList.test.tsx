@@ -4,8 +4,8 @@ import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { makeHarness, renderScreen } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
-import FragmentOnPaid from './FragmentOnPaid';
-import FragmentOnPending from './FragmentOnPending';
+import { FragmentOnPaid } from './FragmentOnPaid';
+import { FragmentOnPending } from './FragmentOnPending';
 import { widestRowTexts } from './receiptList';
 
 interface Side {

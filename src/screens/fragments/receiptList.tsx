@@ -12,9 +12,9 @@ import {
   rowPlace,
   type FixedHeightRowProps,
 } from '../../components/FixedHeightList';
-import IconDescription from '../../components/IconDescription';
-import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
-import RichTextCustom from '../../components/RichTextCustom';
+import { IconDescription } from '../../components/IconDescription';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { RichTextCustom } from '../../components/RichTextCustom';
 import { GREEN } from '../../components/palette';
 import { useScreenContext } from '../../session/screenHost';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';

@@ -18,7 +18,7 @@ interface Props {
 }
 
 /** A page pushed above the main screen: green title bar with the back control, then its body. */
-export default function DetailPage({ title, action, children }: Props) {
+export function DetailPage({ title, action, children }: Props) {
   return (
     <IonPage>
       <IonHeader>

@@ -2,10 +2,10 @@ import { ellipsisHorizontalCircle, receipt } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
-import DataTableCustom from '../../components/DataTableCustom';
-import ExpansionPanelList from '../../components/ExpansionPanelList';
-import HeaderCustomForPanel from '../../components/HeaderCustomForPanel';
-import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
+import { DataTableCustom } from '../../components/DataTableCustom';
+import { ExpansionPanelList } from '../../components/ExpansionPanelList';
+import { HeaderCustomForPanel } from '../../components/HeaderCustomForPanel';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
 import { paidReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
@@ -15,9 +15,9 @@ import { useServiceCall, type CallState } from '../../session/useServiceCall';
 import { CallFailure } from '../../components/CallFailure';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
-import DetailPage from './DetailPage';
+import { DetailPage } from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
-import ShareReceiptButton, { useReceiptHeader } from './ShareReceiptButton';
+import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
 interface ExpandItem {
   readonly header: ReactNode;
@@ -26,7 +26,7 @@ interface ExpandItem {
 }
 
 /** One paid receipt: its details and its line items, each in a panel of its own. */
-export default function DetailsPaidScreen() {
+export function DetailsPaidScreen() {
   const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
   // Both requests go out once for the life of the screen, the second although its panel is closed.
   const [details, refreshDetails] = useServiceCall(

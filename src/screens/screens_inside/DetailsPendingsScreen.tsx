@@ -1,6 +1,6 @@
 import { useParams } from 'react-router-dom';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
-import ProgressIndicatorCustom from '../../components/ProgressIndicatorCustom';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { ACCENT_BLUE } from '../../components/palette';
 import { pendingReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
@@ -8,12 +8,12 @@ import { useServiceCall } from '../../session/useServiceCall';
 import { CallFailure } from '../../components/CallFailure';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
-import DetailPage from './DetailPage';
+import { DetailPage } from './DetailPage';
 import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
-import ShareReceiptButton, { useReceiptHeader } from './ShareReceiptButton';
+import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
 /** The line items of one pending receipt: information lines, then amount lines with their total. */
-export default function DetailsPendingsScreen() {
+export function DetailsPendingsScreen() {
   const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
   const [answer, refresh] = useServiceCall(
     'getDetailsReceiptPendient',

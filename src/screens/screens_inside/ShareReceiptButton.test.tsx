@@ -10,8 +10,8 @@ import {
 import { deferred, renderDetail } from '../../test/detailsTestKit';
 import { MemoryShareService } from '../../test/memoryShare';
 import { envelope, makeHarness, type Routes } from '../../test/screenHarness';
-import DetailsPaidScreen from './DetailsPaidScreen';
-import DetailsPendingsScreen from './DetailsPendingsScreen';
+import { DetailsPaidScreen } from './DetailsPaidScreen';
+import { DetailsPendingsScreen } from './DetailsPendingsScreen';
 
 const STORED = { _companyName: 'ASADA San Rafael', _nAbonado: '1001', _companyNumber: '5' };
 

@@ -45,7 +45,7 @@ interface Props {
 }
 
 /** The title bar's share action of a receipt: the share sheet, or the clipboard where there is none. */
-export default function ShareReceiptButton({ receiptNumber, summary }: Props) {
+export function ShareReceiptButton({ receiptNumber, summary }: Props) {
   const shell = useShell();
   const showMessageBar = useMessageBar();
   const [sharing, setSharing] = useState(false);

@@ -1,5 +1,5 @@
 import type { TableRow } from '../../components/DataRowCustom';
-import DataTableCustom from '../../components/DataTableCustom';
+import { DataTableCustom } from '../../components/DataTableCustom';
 import { readDecimal } from '../../utils/format';
 
 /** Drops every "," of an amount line's value: there the comma separates thousands. */
