@@ -4,7 +4,9 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { checkApiBaseUrl } from './scripts/api-base-url';
+import { contentSecurityPolicy } from './scripts/content-security-policy';
 import {
   applyPatch,
   IONIC_REACT_MODULE,
@@ -12,7 +14,6 @@ import {
   packageVersion,
   readIcons,
 } from './scripts/library-patches';
-import { contentSecurityPolicy } from './scripts/content-security-policy';
 import { firebaseWebConfig } from './src/handlers/firebaseConfig';
 
 // The reference web service, and the dev server that passes its calls on to it (same origin, so

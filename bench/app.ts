@@ -1,12 +1,13 @@
 // Production build of the app and the reference web service that serves it.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import {
   apiBaseUrl,
   buildApp as buildFor,
   ROOT,
-  startService,
   type RunningService,
+  startService,
 } from '../scripts/harness.ts';
 
 export const TMP = join(ROOT, 'bench', '.tmp');

@@ -1,11 +1,12 @@
 // Debian's Chromium driven by Playwright, with slow-phone conditions set over CDP.
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type CDPSession,
+  chromium,
   type Page,
 } from 'playwright-core';
+
 import { chromiumArgs, findChromium } from '../scripts/harness.ts';
 
 export function launchBrowser(): Promise<Browser> {

@@ -1,7 +1,8 @@
 // Bytes of the first screen: a cold load of "/" with an empty cache.
 import type { Browser, Request } from 'playwright-core';
+
 import { newPhoneContext, pageSession } from './browser.ts';
-import { NetworkRecorder, type NetEntry } from './net.ts';
+import { type NetEntry, NetworkRecorder } from './net.ts';
 
 export interface FirstScreenRun {
   jsBytes: number;

@@ -2,6 +2,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Disposable, Page } from 'playwright-core';
+
 import {
   goOffline,
   heapAfterGc,
@@ -17,12 +18,12 @@ import { countRounds, requestDepths } from './rounds.ts';
 import { longestTask } from './trace.ts';
 import {
   acceptButton,
+  cardCount,
   fillLogin,
   installMarks,
-  cardCount,
   type Mark,
-  receiptCard,
   type ReceiptCard,
+  receiptCard,
   scrollListToEnd,
   waitForMark,
 } from './ui.ts';

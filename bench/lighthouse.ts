@@ -1,6 +1,7 @@
 // Lighthouse with its mobile preset (its own simulated CPU and network throttling).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+
 import { chromiumArgs, findChromium } from '../scripts/harness.ts';
 
 export interface LighthouseRun {

@@ -4,24 +4,25 @@ import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildApp, lastBuildPort, startServer } from './app.ts';
-import { CPU_SLOWDOWN, launchBrowser, SLOW_NETWORK } from './browser.ts';
-import { measureFirstScreen, type FirstScreenRun } from './firstScreen.ts';
-import {
-  measureLongHistory,
-  measureSignIn,
-  type LongHistoryRun,
-  type SignInRuns,
-} from './flows.ts';
-import { runLighthouse, type LighthouseRun } from './lighthouse.ts';
-import { table, type Row } from './report.ts';
-import { summarize, type Summary } from './stats.ts';
+
 import {
   chromiumVersion as versionLine,
   findChromium,
   freePort,
   ROOT,
 } from '../scripts/harness.ts';
+import { buildApp, lastBuildPort, startServer } from './app.ts';
+import { CPU_SLOWDOWN, launchBrowser, SLOW_NETWORK } from './browser.ts';
+import { type FirstScreenRun, measureFirstScreen } from './firstScreen.ts';
+import {
+  type LongHistoryRun,
+  measureLongHistory,
+  measureSignIn,
+  type SignInRuns,
+} from './flows.ts';
+import { type LighthouseRun, runLighthouse } from './lighthouse.ts';
+import { type Row, table } from './report.ts';
+import { summarize, type Summary } from './stats.ts';
 
 const { values: args } = parseArgs({
   options: {

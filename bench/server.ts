@@ -6,8 +6,9 @@ import { mkdir, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../server/db.ts';
+
 import { freePort, startService } from '../scripts/harness.ts';
+import { openDatabase } from '../server/db.ts';
 import { TMP } from './app.ts';
 
 const { values: args } = parseArgs({ options: { seconds: { type: 'string', default: '5' } } });

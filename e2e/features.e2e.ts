@@ -1,21 +1,22 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { monthKey, monthLabel } from '../src/features/billingMonth.ts';
 import { decimalText, globalFormatNumber, readDecimal } from '../src/utils/format.ts';
 import {
   baseUrl,
   browserForSuite,
   DEMO,
+  type Envelope,
   expectShownAccessibly,
   mainTitle,
   newPhonePage,
   openDrawer,
+  type PhonePage,
+  type Row,
   shownToasts,
   signInKeepingReceipts,
   visiblePage,
-  type Envelope,
-  type PhonePage,
-  type Row,
 } from './support.ts';
 
 // Mid-November 2026, the newest month of the demo receipts: its receipt (due on the 20th) is not

@@ -1,7 +1,8 @@
 // The login screen's bytes, from the build the journeys run on: over its budget fails the run.
 import { readFileSync } from 'node:fs';
 import { expect, inject, it } from 'vitest';
-import { firstScreenSizes, overBudget, total, type Baseline } from '../scripts/first-screen.ts';
+
+import { type Baseline, firstScreenSizes, overBudget, total } from '../scripts/first-screen.ts';
 
 const baseline = JSON.parse(
   readFileSync(new URL('./first-screen.json', import.meta.url), 'utf8'),

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import {
   browserForSuite,
   chooseInDrawer,
@@ -9,12 +10,12 @@ import {
   mainTitle,
   newPhonePage,
   openDrawer,
+  type PhonePage,
   screenshot,
   shownToasts,
   signIn,
   summaryCount,
   visiblePage,
-  type PhonePage,
 } from './support.ts';
 
 async function waitForCounts(page: Page): Promise<void> {

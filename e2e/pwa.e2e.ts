@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { baseUrl, phonePerTest, screenshot, signIn, submitLogin } from './support.ts';
 
 interface ManifestIcon {

@@ -1,22 +1,23 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { decimalText, globalFormatNumber, readDecimal } from '../src/utils/format.ts';
 import {
   browserForSuite,
   DEMO,
+  type Envelope,
   expectShownAccessibly,
   mainTitle,
   newPhonePage,
   openSection,
+  type PhonePage,
   phonePerTest,
   receiptRows,
+  type Row,
   screenshot,
   settle,
   signInKeepingReceipts,
   visiblePage,
-  type Envelope,
-  type PhonePage,
-  type Row,
 } from './support.ts';
 
 function listTotal(receipts: Row[]): string {
@@ -65,6 +66,8 @@ describe('receipt, customer and notice sections', () => {
       `Mes: ${first['Mes']}`,
       `Año: ${first['Año']}`,
       `Monto: ${globalFormatNumber(first['Monto'])}`,
+      // Against today's date; the due-date rules are checked under a fixed clock elsewhere.
+      expect.stringMatching(/^(Vence: \d\d\/\d\d\/\d{4}|Vencido)$/),
     ]);
     const total = visiblePage(page).locator('ion-fab ion-button');
     expect(await total.textContent()).toBe('Total adeudado: ' + listTotal(receipts.pending));

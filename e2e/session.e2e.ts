@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   baseUrl,
   browserForSuite,
@@ -9,12 +10,12 @@ import {
   mainTitle,
   newPhonePage,
   openDrawer,
+  type PhonePage,
   screenshot,
   settle,
   shownDialog,
   shownToasts,
   signIn,
-  type PhonePage,
 } from './support.ts';
 
 async function expectEmptyLoginScreen(page: Page): Promise<void> {

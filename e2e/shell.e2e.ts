@@ -1,8 +1,9 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import {
-  DEMO,
   chooseInDrawer,
+  DEMO,
   mainTitle,
   openDrawer,
   phonePerTest,

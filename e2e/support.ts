@@ -3,13 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
+  chromium,
   type Locator,
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+
 import { chromiumArgs } from '../scripts/harness.ts';
 
 export const PHONE_VIEWPORT = { width: 360, height: 740 };

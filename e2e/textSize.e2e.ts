@@ -2,22 +2,23 @@
 // another, every box inside its parent.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   browserForSuite,
-  DEMO,
   chooseInDrawer,
+  DEMO,
   expectAccessible,
   loginField,
   mainTitle,
   newPhonePage,
   openDrawer,
   openSection,
+  type PhonePage,
   screenshot,
   settle,
   shownToasts,
   signIn,
   visiblePage,
-  type PhonePage,
 } from './support.ts';
 
 /**

@@ -1,5 +1,6 @@
 import type { Page, Response, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import {
   browserForSuite,
   DEMO,
@@ -8,6 +9,7 @@ import {
   newPhonePage,
   openDrawer,
   openSection,
+  type PhonePage,
   receiptRows,
   shownDialog,
   shownToasts,
@@ -16,7 +18,6 @@ import {
   summaryCount,
   visiblePage,
   watchFor,
-  type PhonePage,
 } from './support.ts';
 
 const SERVICE = '**/WebApiVelto/**';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { checkApiBaseUrl } from './api-base-url.ts';
 
 describe('checkApiBaseUrl', () => {

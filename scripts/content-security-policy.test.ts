@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { contentSecurityPolicy, FIREBASE_ORIGINS } from './content-security-policy.ts';
 import { viteBuild } from './vite-build.ts';
 

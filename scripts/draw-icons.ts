@@ -4,6 +4,7 @@
 // Run: node scripts/draw-icons.ts
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import { encodePng } from '../server/png.ts';
 
 type Rgba = readonly [number, number, number, number];

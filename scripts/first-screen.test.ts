@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { firstScreenFiles, firstScreenSizes, overBudget, total } from './first-screen.ts';
 
 const INDEX_HTML = `<!doctype html>

@@ -3,7 +3,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chromiumArgs, findChromium, freePort, type ChromiumSearch } from './harness.ts';
+
+import { chromiumArgs, type ChromiumSearch, findChromium, freePort } from './harness.ts';
 
 let dir: string;
 let bin: string;

@@ -1,6 +1,6 @@
 // What `npm start`, the browser tests and the bench share: a free port, a production build of the
 // app for a web service address, the reference web service serving it, and Debian's Chromium.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { createServer } from 'node:net';

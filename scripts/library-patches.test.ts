@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+
 import { applyPatch, IONIC_REACT_PATCH, packageVersion, readIcons } from './library-patches.ts';
 
 const require = createRequire(import.meta.url);

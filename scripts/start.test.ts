@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STAMP_FILE, rebuildReason } from './start.ts';
+
+import { rebuildReason, STAMP_FILE } from './start.ts';
 
 const BASE = 'http://127.0.0.1:8080/WebApiVelto/';
 const BUILT_AT = Date.UTC(2026, 0, 10);

@@ -1,6 +1,7 @@
 // `npm start`: builds the app for the local reference web service when needed, then serves both.
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { settingsFromEnv, startService } from '../server/main.ts';
 import { DEMO_SIGN_INS } from '../server/seed.ts';
 import { apiBaseUrl as apiBaseUrlAt, buildApp, ROOT } from './harness.ts';

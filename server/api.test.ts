@@ -6,9 +6,10 @@ import { DatabaseSync } from 'node:sqlite';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { MESSAGES } from './api.ts';
 import { buildServer } from './app.ts';
-import { API, CALLS, receiptsOf, send, signIn, tokenFor, type Call } from './testing.ts';
+import { API, type Call, CALLS, receiptsOf, send, signIn, tokenFor } from './testing.ts';
 
 type Kind = 'string' | 'string?' | 'integer';
 type Shape = Record<string, Kind>;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { AnswerCache, KeptAnswer, preferredEncoding } from './cache.ts';
 import { WindowCounter } from './limits.ts';
 import {

@@ -1,17 +1,18 @@
 import { existsSync, statSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import type {
   IncomingMessage,
   ServerOptions as HttpServerOptions,
   ServerResponse,
 } from 'node:http';
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fastifyCompress } from '@fastify/compress';
 import { fastifyHelmet } from '@fastify/helmet';
-import { LogController, fastify } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, JSON_UTF8, MESSAGES, apiRoutes, envelope } from './api.ts';
+import { fastify, LogController } from 'fastify';
+
+import { API_PREFIX, apiRoutes, envelope, JSON_UTF8, MESSAGES } from './api.ts';
 import { checkpointElsewhere, openDatabase } from './db.ts';
 import { staticFiles } from './static.ts';
 import { Store } from './store.ts';

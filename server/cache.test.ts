@@ -1,6 +1,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+
 import { buildServer } from './app.ts';
 import { AnswerCache, preferredEncoding } from './cache.ts';
 import { CALLS, receiptsOf, send, tempDir, tokenFor } from './testing.ts';

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { MESSAGES } from './api.ts';
 import { buildServer } from './app.ts';
 import { API, parseRawAnswer, rawExchange, tempDir } from './testing.ts';

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
+
 import { seedDemoData } from './seed.ts';
 
 const SCHEMA_VERSION = 2;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { MESSAGES } from './api.ts';
 import { buildServer } from './app.ts';
 import { WindowCounter } from './limits.ts';

@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+
 import { RECEIPT_LIST_CACHE_MS, SIGN_IN_DEFAULTS } from './api.ts';
-import { SESSION_SWEEP_MS, TIME_LIMIT_DEFAULTS, buildServer } from './app.ts';
+import { buildServer, SESSION_SWEEP_MS, TIME_LIMIT_DEFAULTS } from './app.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+
 import { waterDropPng } from './png.ts';
 
 /** The demo subscribers' sign-ins: subscriber number and mobile phone number. */

@@ -3,7 +3,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MESSAGES, hashToken } from './api.ts';
+
+import { hashToken, MESSAGES } from './api.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db.ts';
 import { CALLS, receiptsOf, send, signIn, tempDir, tokenFor } from './testing.ts';

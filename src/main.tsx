@@ -1,8 +1,9 @@
 // The composition root: builds the run's services once and draws the app with them.
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode, startTransition } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { MyApp, takeFirstRoute } from './app/MyApp';
 import { main } from './app/startup';
 import { API_BASE_URL } from './config';

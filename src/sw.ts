@@ -10,6 +10,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+
 import { _firebaseMessagingBackgroundHandler } from './handlers/backgroundHandler';
 import { firebaseWebConfig } from './handlers/firebaseConfig';
 import { fromMessagePayload } from './platform/firebasePayload';

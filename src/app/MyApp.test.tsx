@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { envelope, makeHarness, renderInHarness, type Harness } from '../test/screenHarness';
+
+import { envelope, type Harness, makeHarness, renderInHarness } from '../test/screenHarness';
 import { formatTimeInit } from '../utils/calendar';
 import { MyApp, takeFirstRoute } from './MyApp';
 

@@ -1,18 +1,20 @@
-import { IonApp, IonRouterOutlet, IonToast } from '../components/ionicElements';
 import { useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
-import { LoginScreen } from '../screens/LoginScreen';
+
+import { IonApp, IonRouterOutlet, IonToast } from '../components/ionicElements';
 import { useWatch } from '../notifiers/useWatch';
+import { LoginScreen } from '../screens/LoginScreen';
+import { mainScreen } from '../screens/mainScreenChunk';
 import type { AppShell } from '../session/AppShell';
 import { useShell } from '../session/context';
+import { screenChunk } from '../session/screenChunk';
 import { routePath, ScreenHostProvider } from '../session/screenHost';
 import { log } from '../utils/log';
 import { useHardwareBackButton } from './hardwareBack';
 import { initalRoute } from './initalRoute';
-import { mainScreen } from '../screens/mainScreenChunk';
-import { screenChunk } from '../session/screenChunk';
+
 import './theme.css';
 
 const detailsPendings = screenChunk('DetailsPendingsScreen', () =>

@@ -1,8 +1,8 @@
 import {
   backKeyAction,
-  installHardwareBackButton,
   type BackKeyApp,
   type BackKeyPlace,
+  installHardwareBackButton,
 } from './hardwareBack';
 
 describe('backKeyAction', () => {

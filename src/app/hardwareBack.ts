@@ -2,9 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
+
 import { useNavigationFragments } from '../session/context';
-import { log } from '../utils/log';
 import { routePath } from '../session/screenHost';
+import { log } from '../utils/log';
 
 /** The parts of Capacitor's App plugin that the back key needs. */
 export interface BackKeyApp {

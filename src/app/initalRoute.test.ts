@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+
+import { MyShPrefs } from '../platform/prefs';
 import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemorySecureStore } from '../test/memoryStores';
 import { formatTimeInit } from '../utils/calendar';
-import { MyShPrefs } from '../platform/prefs';
 import { initalRoute } from './initalRoute';
 
 const NOW = new Date(2024, 5, 1, 12, 0, 0, 0);

@@ -1,7 +1,7 @@
 import { EXPIRED_SIGN_IN_MESSAGE, SIGN_IN_LIFETIME_MINUTES } from '../config';
-import { CalendarHandler, parseTimeInit } from '../utils/calendar';
-import type { RouteName } from '../session/navigation';
 import type { MyShPrefs } from '../platform/prefs';
+import type { RouteName } from '../session/navigation';
+import { CalendarHandler, parseTimeInit } from '../utils/calendar';
 
 /**
  * The first route: the main screen while the last sign-in is under 28 whole minutes old, else the

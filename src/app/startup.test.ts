@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { main, type StartupSteps } from './startup';
 
 function steps(overrides: Partial<StartupSteps> = {}) {

@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import axe from 'axe-core';
 import { vi } from 'vitest';
+
 import { amountHistory } from '../features/amountHistory';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { AmountHistory } from './AmountHistory';

@@ -1,8 +1,10 @@
-import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { type CSSProperties, type KeyboardEvent, useId, useState } from 'react';
+
 import type { AmountHistory as History, MonthAmounts } from '../features/amountHistory';
 import type { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { decimalText, globalFormatNumber } from '../utils/format';
 import { GREEN, RED } from './palette';
+
 import './AmountHistory.css';
 
 interface Props {

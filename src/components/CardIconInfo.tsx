@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import './components.css';
+
 import { IonCard, IonIcon, IonRippleEffect } from './ionicElements';
+
+import './components.css';
 
 interface Props {
   icon: string;

@@ -1,6 +1,7 @@
-import { BELL_PICTURE } from './palette';
-import './components.css';
 import { IonCard } from './ionicElements';
+import { BELL_PICTURE } from './palette';
+
+import './components.css';
 
 interface Props {
   onTap: () => void;

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+
 import { EmailLink, PhoneLink } from './ContactLink';
 
 describe('contact links', () => {

@@ -1,4 +1,5 @@
 import { mailtoHref, telHref } from '../features/contact';
+
 import './components.css';
 
 interface Props {

@@ -1,4 +1,5 @@
 import type { TableRow } from './DataRowCustom';
+
 import './components.css';
 
 interface Props {

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { type ReactNode, useState } from 'react';
+
 import { IonModal } from './ionicElements';
-import { useState, type ReactNode } from 'react';
 
 // The modal element travels with the dialogs, not with the login screen.
 defineModal();

@@ -1,7 +1,8 @@
 import { DialogFrame } from './DialogFrame';
-import { BELL_PICTURE } from './palette';
-import './components.css';
 import { IonButton } from './ionicElements';
+import { BELL_PICTURE } from './palette';
+
+import './components.css';
 
 interface Props {
   isOpen: boolean;

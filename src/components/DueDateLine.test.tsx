@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+
 import { DueDateLine } from './DueDateLine';
 
 const NOW = new Date(2023, 0, 20, 10);

@@ -1,5 +1,6 @@
 import { dueDateStatus } from '../features/dueDate';
 import { RED } from './palette';
+
 import './components.css';
 
 interface Props {

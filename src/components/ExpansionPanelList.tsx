@@ -1,7 +1,9 @@
 import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import './components.css';
+
 import { IonAccordion, IonAccordionGroup, IonIcon, IonRippleEffect } from './ionicElements';
+
+import './components.css';
 
 export interface ExpansionPanel {
   /** Accessible name of the panel's expand control. */

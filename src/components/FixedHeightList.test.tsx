@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { memo } from 'react';
-import { FixedHeightList, rowPlace, type FixedHeightRowProps } from './FixedHeightList';
+
+import { FixedHeightList, type FixedHeightRowProps, rowPlace } from './FixedHeightList';
 
 // jsdom lays nothing out: the probe's height, the page's height and the size changes are given.
 let probeHeight = 50;

@@ -1,14 +1,15 @@
-import { observeElementRect, useVirtualizer, type Range, type Rect } from '@tanstack/react-virtual';
+import { observeElementRect, type Range, type Rect, useVirtualizer } from '@tanstack/react-virtual';
 import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
   type ComponentType,
   type FocusEvent,
   type MouseEvent,
   type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
 } from 'react';
+
 import './FixedHeightList.css';
 
 export interface FixedHeightRowProps<T> {

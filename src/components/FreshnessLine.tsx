@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { formatDueDate } from '../features/dueDate';
 
 const pad = (n: number) => String(n).padStart(2, '0');

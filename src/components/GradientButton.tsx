@@ -1,4 +1,5 @@
 import { IonRippleEffect } from './ionicElements';
+
 import './GradientButton.css';
 
 export interface GradientButtonProps {

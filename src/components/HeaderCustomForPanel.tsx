@@ -1,4 +1,5 @@
 import { IonIcon } from './ionicElements';
+
 import './components.css';
 
 interface Props {

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+
 import { IconDescription } from './IconDescription';
 
 const RECEIPT =

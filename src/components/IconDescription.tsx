@@ -1,4 +1,5 @@
 import { cssUrl } from './cssUrl';
+
 import './components.css';
 
 interface Props {

@@ -1,4 +1,5 @@
 import { IonSpinner } from './ionicElements';
+
 import './components.css';
 
 interface Props {

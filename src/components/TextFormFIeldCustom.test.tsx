@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { snow } from 'ionicons/icons';
 import { useState } from 'react';
+
 import { TextFormFIeldCustom } from './TextFormFIeldCustom';
 
 setupIonicReact();

@@ -1,7 +1,9 @@
-import { IonInput } from './ionicElements';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
+
 import { cssUrl } from './cssUrl';
+import { IonInput } from './ionicElements';
+
 import './TextFormFIeldCustom.css';
 
 export interface TextFormFIeldCustomProps {

@@ -8,76 +8,76 @@
  */
 import type { Components } from '@ionic/core/components';
 import {
-  IonAccordionGroup as IonAccordionGroupElement,
-  defineCustomElement as defineAccordionGroup,
-} from '@ionic/core/components/ion-accordion-group.js';
-import {
-  IonAccordion as IonAccordionElement,
   defineCustomElement as defineAccordion,
+  IonAccordion as IonAccordionElement,
 } from '@ionic/core/components/ion-accordion.js';
 import {
-  IonBackButton as IonBackButtonElement,
+  defineCustomElement as defineAccordionGroup,
+  IonAccordionGroup as IonAccordionGroupElement,
+} from '@ionic/core/components/ion-accordion-group.js';
+import {
   defineCustomElement as defineBackButton,
+  IonBackButton as IonBackButtonElement,
 } from '@ionic/core/components/ion-back-button.js';
 import {
-  IonBadge as IonBadgeElement,
   defineCustomElement as defineBadge,
+  IonBadge as IonBadgeElement,
 } from '@ionic/core/components/ion-badge.js';
 import {
-  IonButton as IonButtonElement,
   defineCustomElement as defineButton,
+  IonButton as IonButtonElement,
 } from '@ionic/core/components/ion-button.js';
 import {
-  IonButtons as IonButtonsElement,
   defineCustomElement as defineButtons,
+  IonButtons as IonButtonsElement,
 } from '@ionic/core/components/ion-buttons.js';
 import {
-  IonCard as IonCardElement,
   defineCustomElement as defineCard,
+  IonCard as IonCardElement,
 } from '@ionic/core/components/ion-card.js';
 import {
-  IonFab as IonFabElement,
   defineCustomElement as defineFab,
+  IonFab as IonFabElement,
 } from '@ionic/core/components/ion-fab.js';
 import {
-  IonHeader as IonHeaderElement,
   defineCustomElement as defineHeader,
+  IonHeader as IonHeaderElement,
 } from '@ionic/core/components/ion-header.js';
 import {
-  IonItem as IonItemElement,
   defineCustomElement as defineItem,
+  IonItem as IonItemElement,
 } from '@ionic/core/components/ion-item.js';
 import {
-  IonLabel as IonLabelElement,
   defineCustomElement as defineLabel,
+  IonLabel as IonLabelElement,
 } from '@ionic/core/components/ion-label.js';
 import {
-  IonList as IonListElement,
   defineCustomElement as defineList,
+  IonList as IonListElement,
 } from '@ionic/core/components/ion-list.js';
 import {
-  IonMenuButton as IonMenuButtonElement,
-  defineCustomElement as defineMenuButton,
-} from '@ionic/core/components/ion-menu-button.js';
-import {
-  IonMenu as IonMenuElement,
   defineCustomElement as defineMenu,
+  IonMenu as IonMenuElement,
 } from '@ionic/core/components/ion-menu.js';
 import {
-  IonRefresherContent as IonRefresherContentElement,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
+  defineCustomElement as defineMenuButton,
+  IonMenuButton as IonMenuButtonElement,
+} from '@ionic/core/components/ion-menu-button.js';
 import {
-  IonRefresher as IonRefresherElement,
   defineCustomElement as defineRefresher,
+  IonRefresher as IonRefresherElement,
 } from '@ionic/core/components/ion-refresher.js';
 import {
-  IonTitle as IonTitleElement,
+  defineCustomElement as defineRefresherContent,
+  IonRefresherContent as IonRefresherContentElement,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
   defineCustomElement as defineTitle,
+  IonTitle as IonTitleElement,
 } from '@ionic/core/components/ion-title.js';
 import {
-  IonToolbar as IonToolbarElement,
   defineCustomElement as defineToolbar,
+  IonToolbar as IonToolbarElement,
 } from '@ionic/core/components/ion-toolbar.js';
 import { NavContext } from '@ionic/react';
 import {
@@ -85,7 +85,7 @@ import {
   type EventName,
   type StencilReactComponent,
 } from '@stencil/react-output-target/runtime';
-import React, { useContext, type ComponentProps, type MouseEvent } from 'react';
+import React, { type ComponentProps, type MouseEvent, useContext } from 'react';
 
 type Events = Record<string, EventName>;
 

@@ -11,18 +11,6 @@
  * modal has, defined by the dialogs' frame.
  */
 export {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonRippleEffect,
-  IonRouterOutlet,
-  IonSpinner,
-  IonToast,
-} from '@ionic/react';
-export {
   IonAccordion,
   IonAccordionGroup,
   IonBackButton,
@@ -42,3 +30,15 @@ export {
   IonTitle,
   IonToolbar,
 } from './ionicBindings';
+export {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonRippleEffect,
+  IonRouterOutlet,
+  IonSpinner,
+  IonToast,
+} from '@ionic/react';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { amountHistory, changeText } from './amountHistory';
 

@@ -3,10 +3,10 @@ import type { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { receiptAmount } from './amounts';
 import {
   addMonths,
+  type BillingMonth,
   monthKey,
   monthLabel,
   readBillingMonth,
-  type BillingMonth,
 } from './billingMonth';
 
 export interface MonthAmounts {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { countOverdue, formatDueDate, isOverdue, readDueDate } from './dueDate';
 
 const due = (vencimiento: string | null) => ({ vencimiento });

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
+import { MyShPrefs } from '../platform/prefs';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
-import { MyShPrefs } from '../platform/prefs';
 import {
   PAYMENT_REMINDER_CHANNEL,
   PAYMENT_REMINDER_PAYLOAD,

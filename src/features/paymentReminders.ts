@@ -7,7 +7,6 @@ import type {
 } from '../platform/localNotifications';
 import { globalFormatNumber } from '../utils/format';
 import { formatDueDate, readDueDate } from './dueDate';
-
 import { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD } from './reminderPayload';
 
 export { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD };

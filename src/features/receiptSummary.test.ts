@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DetailsOnPendingReceipt } from '../models/DataOnPending';
 import { ItemSpecifyOnPaid, TipoRubro } from '../models/DataSpecifyOnPaid';
 import { DetailsOnPaid } from '../models/DetailsOnPaid';

@@ -1,6 +1,6 @@
 // The plain-text summary of a receipt that the subscriber shares.
 import type { DetailsOnPendingReceipt } from '../models/DataOnPending';
-import { TipoRubro, type ItemSpecifyOnPaid } from '../models/DataSpecifyOnPaid';
+import { type ItemSpecifyOnPaid, TipoRubro } from '../models/DataSpecifyOnPaid';
 import type { DetailsOnPaid } from '../models/DetailsOnPaid';
 import { decimalText, globalFormatNumber, readDecimal } from '../utils/format';
 import { withoutThousands } from './amounts';

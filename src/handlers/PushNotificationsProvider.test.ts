@@ -1,17 +1,18 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../test/memoryStores';
-import { MemoryLocalNotificationService } from '../test/memoryNotifications';
+
+import { MyShPrefs } from '../platform/prefs';
 import { type PushMessage, type PushService } from '../platform/push';
+import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryPushService } from '../test/memoryNotifications';
+import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemorySecureStore } from '../test/memoryStores';
 import { log } from '../utils/log';
-import { MyShPrefs } from '../platform/prefs';
 import {
   NOTIFICATION_CHANNEL,
+  notificationPayload,
   PushNotificationsProvider,
   SMALL_ICON,
-  notificationPayload,
   type TokenStore,
 } from './PushNotificationsProvider';
 

@@ -1,6 +1,7 @@
 // Push messages and local notifications: registration with Firebase Cloud Messaging,
 // foreground messages shown as local notifications, taps, and the background handler.
 import { Capacitor } from '@capacitor/core';
+
 import {
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
@@ -12,10 +13,10 @@ import {
   type LocalNotificationService,
   type NotificationChannelSettings,
 } from '../platform/localNotifications';
-import { loadPushService, type PushMessage, type PushService } from '../platform/push';
-import { log } from '../utils/log';
-import { registerServiceWorker } from '../platform/serviceWorker';
 import { MyShPrefs } from '../platform/prefs';
+import { loadPushService, type PushMessage, type PushService } from '../platform/push';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { log } from '../utils/log';
 import { firebaseWebConfig } from './firebaseConfig';
 
 export { _firebaseMessagingBackgroundHandler } from './backgroundHandler';

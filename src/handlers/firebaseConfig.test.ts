@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { loadPushService } from '../platform/push';
 import { firebaseWebConfig } from './firebaseConfig';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { flag, jsonObject, pick, text } from './json';
 
 type ReceiptMap = Record<string, string | null>;

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One company (association). */

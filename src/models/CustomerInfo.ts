@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { text } from './json';
 
 /** Field and JSON key, in the order the writer emits them. */

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { textOrEmpty } from './json';
 
 const KEYS = [

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One line item (rubro) of a pending receipt; the kind stays the text the service sends. */

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** Kind of a paid line item: `M` an amount line, `I` an information line. */

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { anyValue, jsonObject, pick, text } from './json';
 
 const detailsFields = z.object({

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { text } from './json';
 
 /** One notice of the association. "id" and "image" are checked but not kept. */

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { envelope, EnvelopeAnswer, text } from './json';
 
 /** One payment point that the association authorises. */

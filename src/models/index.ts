@@ -1,6 +1,7 @@
-export { ResponseApi } from './ResponseApi';
-export { CompanyResponse, Datum } from './CompanyResponse';
 export { CompanyAllReceiptsResponse, ItemReceipt } from './CompanyAllReceiptsResponse';
+export { CompanyResponse, Datum } from './CompanyResponse';
+export { CustomerInfo } from './CustomerInfo';
+export { CustomerTax } from './CustomerTax';
 export { DataOnPending, DetailsOnPendingReceipt } from './DataOnPending';
 export {
   DataSpecifyOnPaid,
@@ -10,7 +11,6 @@ export {
   tipoRubroValues,
 } from './DataSpecifyOnPaid';
 export { DetailsOnPaid } from './DetailsOnPaid';
-export { CustomerInfo } from './CustomerInfo';
-export { CustomerTax } from './CustomerTax';
-export { PaymentPointsModel, PointAuthorized } from './PaymentPointsModel';
 export { NotificationModel } from './NotificationModel';
+export { PaymentPointsModel, PointAuthorized } from './PaymentPointsModel';
+export { ResponseApi } from './ResponseApi';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
+import { MyShPrefs } from '../platform/prefs';
 import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemorySecureStore } from '../test/memoryStores';
-import { MyShPrefs } from '../platform/prefs';
 import { BasicData } from './BasicData';
 
 async function watched() {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { NavigationFragments, SECTION_KEYS } from './NavigationFragments';
 

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { CustomerInfo } from '../models/CustomerInfo';
 import { ResponseApi } from '../models/ResponseApi';
-import { MemoryKeyValueStore } from '../test/memoryStores';
 import { type HttpResponse } from '../platform/http';
-import { MemoryHttpClient } from '../test/memoryHttp';
-import { MemorySecureStore } from '../test/memoryStores';
 import { MyShPrefs } from '../platform/prefs';
 import { ProviderUser } from '../providers/ProviderUser';
+import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MemorySecureStore } from '../test/memoryStores';
 import { ProviderCustomer } from './ProviderCustomer';
 
 const NOTICES = {

@@ -1,5 +1,6 @@
-import type { CustomerInfo } from '../models/CustomerInfo';
 import { z } from 'zod/mini';
+
+import type { CustomerInfo } from '../models/CustomerInfo';
 import { jsonObject } from '../models/json';
 import { NotificationModel } from '../models/NotificationModel';
 import { ResponseApi } from '../models/ResponseApi';

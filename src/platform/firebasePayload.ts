@@ -1,5 +1,6 @@
 // Push messages of the Firebase JS SDK (page and service worker) as the app's push message.
 import type { MessagePayload } from 'firebase/messaging';
+
 import type { PushMessage } from './push';
 
 export function fromMessagePayload(payload: MessagePayload): PushMessage {

@@ -1,21 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { Gates } from '../test/gates';
 import { keptSnapshotOf, minutesIn, receiptRows } from '../test/keptFixtures';
 import { MemoryFiles } from '../test/memoryFiles';
 import { MemoryKeptDataStore } from '../test/memoryKeptData';
+import { MemorySecureStore } from '../test/memoryStores';
 import { MemoryVault } from '../test/memoryVault';
 import { fromBase64, toBase64 } from './base64';
 import {
-  KEPT_DATA_MAX_BYTES,
   isReceiptDetail,
-  nativeKeptDataStore,
-  webKeptDataStore,
+  KEPT_DATA_MAX_BYTES,
   type KeptDataStore,
   type KeptSnapshot,
+  nativeKeptDataStore,
+  webKeptDataStore,
 } from './keptData';
-import { MemorySecureStore } from '../test/memoryStores';
 import { keptOwner } from './keptDataOnDemand';
-import { WebSecureStore, webCipher } from './secureStore';
+import { webCipher, WebSecureStore } from './secureStore';
 
 const OWNER = keptOwner('1001', '88881001');
 const OTHER = keptOwner('1002', '88881002');

@@ -1,16 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+
 import { log } from '../utils/log';
 import { fromBase64, toBase64 } from './base64';
 import {
   AesGcmCipher,
   IndexedDbVault,
   NativeSecureStore,
-  UnsealError,
-  webCipher,
   type SealedValue,
   type SecretVault,
   type SecureStore,
+  UnsealError,
+  webCipher,
 } from './secureStore';
 
 /** One kept answer of a named call, with the time it was received (ISO text). */

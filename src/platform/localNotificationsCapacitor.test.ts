@@ -1,5 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { ScheduledLocalNotification } from './localNotifications';
 import { CapacitorLocalNotificationService } from './localNotificationsCapacitor';
 

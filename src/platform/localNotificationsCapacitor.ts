@@ -1,6 +1,7 @@
 // Local notifications of the Android and iOS apps: @capacitor/local-notifications.
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+
 import type {
   LocalNotification,
   LocalNotificationInit,

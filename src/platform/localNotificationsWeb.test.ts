@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { LocalNotification } from './localNotifications';
 import { WebLocalNotificationService } from './localNotificationsWeb';
 import { NOTIFICATION_TAP_MESSAGE } from './notificationTap';

@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { nativeBody, nativeHttpClient } from './nativeHttp';
 
 vi.mock('@capacitor/core', async (importOriginal) => ({

@@ -1,6 +1,7 @@
 // HTTP client of the Android and iOS apps, whose calls go through Capacitor's native HTTP client
 // (free of the WebView's CORS rules).
 import { CapacitorHttp } from '@capacitor/core';
+
 import { fromBase64 } from './base64';
 import { fetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 

@@ -1,6 +1,6 @@
+import { log } from '../utils/log';
 import { CapacitorKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { platformSecureStore, type SecureStore } from './secureStore';
-import { log } from '../utils/log';
 
 /** The stored keys, by getter name. */
 export const PREF_KEYS = {

@@ -1,5 +1,6 @@
 // Push service of the Android and iOS apps: @capacitor-firebase/messaging.
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+
 import type { PushMessage, PushMessageHandler, PushPermission, PushService } from './push';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);

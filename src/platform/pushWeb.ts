@@ -1,9 +1,10 @@
 // Push service of the web build: the Firebase JS SDK with the application's service worker.
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
+
 import { log } from '../utils/log';
-import type { FirebaseWebConfig, PushMessageHandler, PushPermission, PushService } from './push';
 import { fromMessagePayload } from './firebasePayload';
+import type { FirebaseWebConfig, PushMessageHandler, PushPermission, PushService } from './push';
 import { serviceWorkerRegistration } from './serviceWorker';
 
 export async function createWebPushService(config: FirebaseWebConfig): Promise<PushService> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { MemoryVault } from '../test/memoryVault';
-import { WebSecureStore, type SealedValue } from './secureStore';
+import { type SealedValue, WebSecureStore } from './secureStore';
 
 describe('WebSecureStore', () => {
   it('seals values under one non-extractable key and reads them back', async () => {

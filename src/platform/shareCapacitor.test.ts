@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { CapacitorShareService } from './shareCapacitor';
 
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn() } }));

@@ -1,5 +1,6 @@
 // The share sheet of the Android and iOS apps: @capacitor/share.
 import { Share } from '@capacitor/share';
+
 import type { ShareContent, ShareOutcome, ShareService } from './share';
 
 export class CapacitorShareService implements ShareService {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { TipoRubro } from '../models/DataSpecifyOnPaid';
-import { MemoryKeyValueStore } from '../test/memoryStores';
+import { MyShPrefs } from '../platform/prefs';
 import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemorySecureStore } from '../test/memoryStores';
 import { parseTimeInit } from '../utils/calendar';
-import { MyShPrefs } from '../platform/prefs';
 import { ServiceFailure, SignInRevoked } from './http';
 import { ProviderUser } from './ProviderUser';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+
 import { CompanyAllReceiptsResponse, ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { CompanyResponse } from '../models/CompanyResponse';
 import { CustomerInfo } from '../models/CustomerInfo';
@@ -6,27 +7,27 @@ import { CustomerTax } from '../models/CustomerTax';
 import { DataOnPending, type DetailsOnPendingReceipt } from '../models/DataOnPending';
 import { DataSpecifyOnPaid, type ItemSpecifyOnPaid } from '../models/DataSpecifyOnPaid';
 import { DetailsOnPaid } from '../models/DetailsOnPaid';
-import { jsonObject, type JsonObject } from '../models/json';
+import { type JsonObject, jsonObject } from '../models/json';
 import { PaymentPointsModel, type PointAuthorized } from '../models/PaymentPointsModel';
 import type { HttpClient, HttpResponse } from '../platform/http';
+import type { MyShPrefs } from '../platform/prefs';
 import { formatTimeInit } from '../utils/calendar';
 import { log } from '../utils/log';
-import type { MyShPrefs } from '../platform/prefs';
 import {
   bodyForLog,
   decodeJson,
-  isUnreachable,
-  NotKept,
-  ServiceFailure,
-  SignInRevoked,
-  type KeptAnswers,
   firstDataObject,
   isAccepted,
   isSignInAccepted,
+  isUnreachable,
+  type KeptAnswers,
+  NotKept,
+  type Query,
   readJsonObject,
   sendCall,
-  type Query,
   type ServiceCall,
+  ServiceFailure,
+  SignInRevoked,
 } from './http';
 
 const signInAnswer = z.object({ Data: z.string() });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { HttpResponse } from '../platform/http';
 import { charsetOf, decodeBody, readJsonObject, serviceAddress } from './http';
 

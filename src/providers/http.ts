@@ -1,8 +1,9 @@
 // Conventions of the web service: addresses, sending, status rules and reading the answers.
 import { Capacitor } from '@capacitor/core';
 import { z } from 'zod/mini';
+
 import { CALL_TIME_LIMIT_MS } from '../config';
-import { jsonObject, type JsonObject } from '../models/json';
+import { type JsonObject, jsonObject } from '../models/json';
 import { fetchHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
 import { nativeHttpClient } from '../platform/nativeHttp';
 import { log } from '../utils/log';

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render } from '@testing-library/react';
+
 import { CompanyLogo, initialOf, logoSource } from './CompanyLogo';
 
 setupIonicReact();

@@ -1,6 +1,7 @@
-import { IonIcon } from '../components/ionicElements';
 import { businessOutline } from 'ionicons/icons';
 import { useState } from 'react';
+
+import { IonIcon } from '../components/ionicElements';
 import { GREEN } from '../components/palette';
 
 const PICTURE_SIGNATURES: readonly [prefix: string, mime: string][] = [

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+
 import type { HttpResponse } from '../platform/http';
-import { envelope, json, makeHarness, renderScreen, type Harness } from '../test/screenHarness';
+import { envelope, type Harness, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { LoginScreen } from './LoginScreen';
 
 const REQUIRED = 'Este campo debe estar lleno';

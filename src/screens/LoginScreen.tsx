@@ -1,16 +1,18 @@
-import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { snow } from 'ionicons/icons';
-import { useRef, useState, type RefObject } from 'react';
-import { mainScreen } from './mainScreenChunk';
-import { keptOwner } from '../platform/keptDataOnDemand';
-import { useShell } from '../session/context';
-import { useMessageBar, useScreenContext } from '../session/screenHost';
+import { type RefObject, useRef, useState } from 'react';
+
 import { GradientButton } from '../components/GradientButton';
+import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { ACCENT_GREEN, GREEN } from '../components/palette';
 import { TextFormFIeldCustom } from '../components/TextFormFIeldCustom';
-import { log } from '../utils/log';
-import { getSBCustom, navigationRemoveUntil } from '../session/navigation';
+import { keptOwner } from '../platform/keptDataOnDemand';
 import type { MyShPrefs } from '../platform/prefs';
+import { useShell } from '../session/context';
+import { getSBCustom, navigationRemoveUntil } from '../session/navigation';
+import { useMessageBar, useScreenContext } from '../session/screenHost';
+import { log } from '../utils/log';
+import { mainScreen } from './mainScreenChunk';
+
 import './LoginScreen.css';
 
 export const REQUIRED_FIELD = 'Este campo debe estar lleno';

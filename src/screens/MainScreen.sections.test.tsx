@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react';
+
 import { envelope, makeHarness, renderScreen } from '../test/screenHarness';
 import { MainScreen } from './MainScreen';
 

@@ -1,11 +1,13 @@
+// Loaded ahead, so that a dialog opened by mistake would be in the page at once.
+import './dialogs/DialogNonumber';
+
 import { act, screen, waitFor } from '@testing-library/react';
+
 import { ItemReceipt } from '../models';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { runDueTimers } from '../test/timers';
 import { MainScreen } from './MainScreen';
-// Loaded ahead, so that a dialog opened by mistake would be in the page at once.
-import './dialogs/DialogNonumber';
 
 const SIGNED_IN = { _nAbonado: '1001', _isLogin: 'true' };
 

@@ -6,34 +6,10 @@ import {
   notificationsOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import {
-  useBasicData,
-  useNavigationFragments,
-  usePrefs,
-  useSession,
-  useShell,
-} from '../session/context';
-import { useInfoDialog, useScreenContext } from '../session/screenHost';
-import type { AppShell } from '../session/AppShell';
-import { useForegroundRefresh } from '../session/foregroundRefresh';
-import { ReceiptsProvider } from '../session/receipts';
-import type { Session } from '../session/Session';
-import { SignInRevoked } from '../providers/http';
+
 import { EmailLink } from '../components/ContactLink';
-import { GREEN } from '../components/palette';
-import { ProgressIndicatorCustom } from '../components/ProgressIndicatorCustom';
-import type { BasicData } from '../notifiers/BasicData';
-import type { PopContext, SectionKey } from '../notifiers/NavigationFragments';
-import { useWatch } from '../notifiers/useWatch';
-import type { MyShPrefs } from '../platform/prefs';
-import { exitApp, showDialogInfo, type ScreenContext } from '../session/navigation';
-import { log } from '../utils/log';
-import { CompanyLogo } from './CompanyLogo';
-import { DialogInfo } from './dialogs/DialogInfo';
-import { FragmentMain } from './fragments/FragmentMain';
-import './MainScreen.css';
 import {
   IonBadge,
   IonButtons,
@@ -49,7 +25,33 @@ import {
   IonTitle,
   IonToolbar,
 } from '../components/ionicElements';
-import { screenChunk, type ScreenChunk } from '../session/screenChunk';
+import { GREEN } from '../components/palette';
+import { ProgressIndicatorCustom } from '../components/ProgressIndicatorCustom';
+import type { BasicData } from '../notifiers/BasicData';
+import type { PopContext, SectionKey } from '../notifiers/NavigationFragments';
+import { useWatch } from '../notifiers/useWatch';
+import type { MyShPrefs } from '../platform/prefs';
+import { SignInRevoked } from '../providers/http';
+import type { AppShell } from '../session/AppShell';
+import {
+  useBasicData,
+  useNavigationFragments,
+  usePrefs,
+  useSession,
+  useShell,
+} from '../session/context';
+import { useForegroundRefresh } from '../session/foregroundRefresh';
+import { exitApp, type ScreenContext, showDialogInfo } from '../session/navigation';
+import { ReceiptsProvider } from '../session/receipts';
+import { type ScreenChunk, screenChunk } from '../session/screenChunk';
+import { useInfoDialog, useScreenContext } from '../session/screenHost';
+import type { Session } from '../session/Session';
+import { log } from '../utils/log';
+import { CompanyLogo } from './CompanyLogo';
+import { DialogInfo } from './dialogs/DialogInfo';
+import { FragmentMain } from './fragments/FragmentMain';
+
+import './MainScreen.css';
 
 /** Titles of the five sections, by section index. */
 export const TITLES = [

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
-import { MyShPrefs } from '../platform/prefs';
-import { envelope } from '../test/screenHarness';
-import { MemoryHttpClient } from '../test/memoryHttp';
-import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+
 import { PaymentReminders, reminderSchedule } from '../features/paymentReminders';
 import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
+import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
+import { MyShPrefs } from '../platform/prefs';
+import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
+import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { envelope } from '../test/screenHarness';
 import { AppShell } from './AppShell';
 import { isSessionEnded, Session } from './Session';
 

@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import type { BasicData } from '../notifiers/BasicData';
 import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import type { ProviderCustomer } from '../notifiers/ProviderCustomer';

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { useShell } from './context';
 
 /** Back in front after this long, every screen asks the service again. */

@@ -1,10 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { MyShPrefs } from '../platform/prefs';
-import { envelope, json } from '../test/screenHarness';
 import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemoryKeptDataStore } from '../test/memoryKeptData';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { envelope, json } from '../test/screenHarness';
 import { AppShell } from './AppShell';
 import { ShellProvider } from './context';
 import { useServiceCall } from './useServiceCall';

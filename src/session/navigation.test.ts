@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { NavigationFragments } from '../notifiers/NavigationFragments';
+import { MyShPrefs } from '../platform/prefs';
 import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemorySecureStore } from '../test/memoryStores';
 import { exitApp, getScreenHeight, getScreenWidht, type ScreenContext } from './navigation';
-import { MyShPrefs } from '../platform/prefs';
 
 async function context(clearSucceeds: boolean) {
   const store = new MemoryKeyValueStore();

@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+
 import type { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import { useWatch } from '../notifiers/useWatch';
 import type { ProviderUser } from '../providers/ProviderUser';
 import { useBasicData, useNavigationFragments, useShell } from './context';
-import { useServiceCall, type CallState } from './useServiceCall';
+import { type CallState, useServiceCall } from './useServiceCall';
 
 /** What the home section and the receipt lists say when the receipts could not be loaded. */
 export const RECEIPTS_FAILED = 'No se pudieron cargar los recibos';

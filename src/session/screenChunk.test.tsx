@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+
 import { screenChunk } from './screenChunk';
 
 function Greeting({ name }: { name: string }) {

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+
 import { log } from '../utils/log';
 
 export interface ScreenChunk<P extends object> {

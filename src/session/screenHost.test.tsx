@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
+
 import { makeHarness, renderScreen } from '../test/screenHarness';
 import { getScreenHeight, getScreenWidht } from './navigation';
 import { useScreenContext, useScreenSize } from './screenHost';

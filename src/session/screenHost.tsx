@@ -1,7 +1,8 @@
-import { IonToast } from '../components/ionicElements';
 import { useIonRouter } from '@ionic/react';
 import {
   createContext,
+  type CSSProperties,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -9,12 +10,12 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
 } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { MessageBar, RouteName, ScreenContext } from './navigation';
+
+import { IonToast } from '../components/ionicElements';
 import { useShell } from './context';
+import type { MessageBar, RouteName, ScreenContext } from './navigation';
 
 // The screen host: page moves, message bars and the network error dialog, for every screen.
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { envelope, makeHarness } from '../test/screenHarness';
 import { ShellProvider } from './context';
 import { useServiceCall } from './useServiceCall';

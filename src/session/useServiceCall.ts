@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { useWatch } from '../notifiers/useWatch';
 import { isUnreachable, SignInRevoked } from '../providers/http';
 import type { ProviderUser } from '../providers/ProviderUser';

@@ -1,9 +1,10 @@
 // Renders a receipt detail screen at its route, with the fake web service of the harness.
-import { IonApp, IonRouterOutlet } from '../components/ionicElements';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
+
+import { IonApp, IonRouterOutlet } from '../components/ionicElements';
 import { ShellProvider } from '../session/context';
 import { ScreenHostProvider } from '../session/screenHost';
 import type { Harness } from './screenHarness';

@@ -1,4 +1,5 @@
 import type { Directory } from '@capacitor/filesystem';
+
 import type { KeptFiles } from '../platform/keptData';
 import { Gates } from './gates';
 

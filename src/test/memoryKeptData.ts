@@ -1,4 +1,4 @@
-import { keptJson, type KeptDataStore, type KeptSnapshot } from '../platform/keptData';
+import { type KeptDataStore, keptJson, type KeptSnapshot } from '../platform/keptData';
 
 /** The kept data in memory; `kept` is what a device would hold (the snapshot as JSON text). */
 export class MemoryKeptDataStore implements KeptDataStore {

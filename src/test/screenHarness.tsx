@@ -1,10 +1,11 @@
 // Renders screens with in-memory stores, a fake web service and fresh shared state.
-import { IonApp, IonPage, IonRouterOutlet } from '../components/ionicElements';
 import { setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+
+import { IonApp, IonPage, IonRouterOutlet } from '../components/ionicElements';
 import type { BasicData } from '../notifiers/BasicData';
 import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import type { ProviderCustomer } from '../notifiers/ProviderCustomer';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CalendarHandler, formatTimeInit, parseTimeInit } from './calendar';
 
 describe('the "_time" form', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { decimalText, globalFormatNumber, readDecimal } from './format';
 
 const NBSP = '\u00A0';

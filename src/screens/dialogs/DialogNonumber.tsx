@@ -1,6 +1,7 @@
-import { IonIcon } from '../../components/ionicElements';
 import { checkmark, warningOutline } from 'ionicons/icons';
+
 import { DialogFrame } from '../../components/DialogFrame';
+import { IonIcon } from '../../components/ionicElements';
 
 export const NO_NUMBER_MESSAGE =
   'No es posible continuar, debe registrar un número de teléfono válido en el la base de datos de la Nevara.';

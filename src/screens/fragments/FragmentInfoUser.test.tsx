@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { HttpResponse } from '../../platform/http';
-import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
-import { globalFormatNumber } from '../../utils/format';
-import { deferred } from '../../test/detailsTestKit';
+
 import { PaymentReminders } from '../../features/paymentReminders';
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
+import type { HttpResponse } from '../../platform/http';
+import { deferred } from '../../test/detailsTestKit';
 import { MemoryLocalNotificationService } from '../../test/memoryNotifications';
 import { MemoryReminderSettings } from '../../test/memoryReminderSettings';
+import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
+import { globalFormatNumber } from '../../utils/format';
 import { FragmentInfoUser } from './FragmentInfoUser';
 
 const CUSTOMER = {

@@ -10,28 +10,30 @@ import {
   swapVertical,
   text,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { CallFailure } from '../../components/CallFailure';
 import { CardGrid } from '../../components/CardGrid';
 import { CardIconInfo } from '../../components/CardIconInfo';
 import { EmailLink, PhoneLink } from '../../components/ContactLink';
 import { ExpansionPanelList } from '../../components/ExpansionPanelList';
+import { FreshnessLine } from '../../components/FreshnessLine';
 import { HeaderCustomForPanel } from '../../components/HeaderCustomForPanel';
-import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { IonContent, IonItem, IonLabel, IonList } from '../../components/ionicElements';
 import { GREEN } from '../../components/palette';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { SectionRefresher } from '../../components/SectionRefresher';
 import type { PaymentReminders } from '../../features/paymentReminders';
 import type { CustomerInfo } from '../../models/CustomerInfo';
 import type { CustomerTax } from '../../models/CustomerTax';
 import type { PointAuthorized } from '../../models/PaymentPointsModel';
+import type { ProviderUser } from '../../providers/ProviderUser';
 import { useShell } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
-import { CallFailure } from '../../components/CallFailure';
-import { FreshnessLine } from '../../components/FreshnessLine';
-import { SectionRefresher } from '../../components/SectionRefresher';
-import type { ProviderUser } from '../../providers/ProviderUser';
 import { globalFormatNumber } from '../../utils/format';
 import { log } from '../../utils/log';
+
 import './infoUser.css';
-import { IonContent, IonItem, IonLabel, IonList } from '../../components/ionicElements';
 
 interface ExpandItemInfoUser {
   readonly label: string;

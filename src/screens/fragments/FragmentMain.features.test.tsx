@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+
 import { PaymentReminders, reminderId } from '../../features/paymentReminders';
 import { MemoryLocalNotificationService } from '../../test/memoryNotifications';
 import { MemoryReminderSettings } from '../../test/memoryReminderSettings';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+
 import type { HttpResponse } from '../../platform/http';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
 import { runDueTimers } from '../../test/timers';

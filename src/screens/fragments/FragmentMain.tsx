@@ -1,5 +1,23 @@
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
+import { AmountHistory } from '../../components/AmountHistory';
+import { CallFailure } from '../../components/CallFailure';
+import { CardMainNotify } from '../../components/CardMainNotify';
+import { EmailLink, PhoneLink } from '../../components/ContactLink';
+import { FreshnessLine } from '../../components/FreshnessLine';
+import { IonCard, IonContent, IonIcon } from '../../components/ionicElements';
+import { GREEN } from '../../components/palette';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { RichTextCustom } from '../../components/RichTextCustom';
+import { SectionRefresher } from '../../components/SectionRefresher';
+import { amountHistory } from '../../features/amountHistory';
+import { countOverdue } from '../../features/dueDate';
+import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
+import type { NavigationFragments } from '../../notifiers/NavigationFragments';
+import type { ProviderCustomer } from '../../notifiers/ProviderCustomer';
+import { useWatch } from '../../notifiers/useWatch';
+import type { MyShPrefs } from '../../platform/prefs';
 import {
   useBasicData,
   useNavigationFragments,
@@ -7,24 +25,6 @@ import {
   useProviderCustomer,
   useSession,
 } from '../../session/context';
-import { useScreenContext, useScreenSize } from '../../session/screenHost';
-import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
-import { useServiceCall } from '../../session/useServiceCall';
-import { AmountHistory } from '../../components/AmountHistory';
-import { CallFailure } from '../../components/CallFailure';
-import { FreshnessLine } from '../../components/FreshnessLine';
-import { SectionRefresher } from '../../components/SectionRefresher';
-import { CardMainNotify } from '../../components/CardMainNotify';
-import { EmailLink, PhoneLink } from '../../components/ContactLink';
-import { GREEN } from '../../components/palette';
-import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
-import { RichTextCustom } from '../../components/RichTextCustom';
-import { amountHistory } from '../../features/amountHistory';
-import { countOverdue } from '../../features/dueDate';
-import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
-import type { NavigationFragments } from '../../notifiers/NavigationFragments';
-import { useWatch } from '../../notifiers/useWatch';
-import type { ProviderCustomer } from '../../notifiers/ProviderCustomer';
 import {
   exitApp,
   getScreenHeight,
@@ -32,11 +32,13 @@ import {
   navigationPushNormally,
   type ScreenContext,
 } from '../../session/navigation';
-import type { MyShPrefs } from '../../platform/prefs';
-import { CompanyLogo } from '../CompanyLogo';
-import './FragmentMain.css';
-import { IonCard, IonContent, IonIcon } from '../../components/ionicElements';
+import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
 import { screenChunk } from '../../session/screenChunk';
+import { useScreenContext, useScreenSize } from '../../session/screenHost';
+import { useServiceCall } from '../../session/useServiceCall';
+import { CompanyLogo } from '../CompanyLogo';
+
+import './FragmentMain.css';
 
 const RED = '#d32f2f';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import type { HttpResponse } from '../../platform/http';
-import { envelope, json, makeHarness, renderScreen } from '../../test/screenHarness';
 import { deferred } from '../../test/detailsTestKit';
+import { envelope, json, makeHarness, renderScreen } from '../../test/screenHarness';
 import { FragmentNotification } from './FragmentNotification';
 
 const LONG =

@@ -1,17 +1,19 @@
 import { useState } from 'react';
+
+import { CallFailure } from '../../components/CallFailure';
 import { CardGrid } from '../../components/CardGrid';
 import { DialogSimple } from '../../components/DialogSimple';
-import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { FreshnessLine } from '../../components/FreshnessLine';
+import { IonCard, IonContent } from '../../components/ionicElements';
 import { GREEN } from '../../components/palette';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { SectionRefresher } from '../../components/SectionRefresher';
 import type { NotificationModel } from '../../models/NotificationModel';
 import { useWatch } from '../../notifiers/useWatch';
 import { useProviderCustomer } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
-import { CallFailure } from '../../components/CallFailure';
-import { FreshnessLine } from '../../components/FreshnessLine';
-import { SectionRefresher } from '../../components/SectionRefresher';
+
 import './notification.css';
-import { IonCard, IonContent } from '../../components/ionicElements';
 
 /** The association's notices as a grid of cards; a card opens its notice in a dialog. */
 export function FragmentNotification() {

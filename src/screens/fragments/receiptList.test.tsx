@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
+
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { makeHarness, renderScreen } from '../../test/screenHarness';

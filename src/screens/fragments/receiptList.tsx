@@ -1,36 +1,38 @@
 import { receipt } from 'ionicons/icons';
 import {
+  type ButtonHTMLAttributes,
   memo,
+  type ReactNode,
   useEffect,
   useRef,
   useState,
-  type ButtonHTMLAttributes,
-  type ReactNode,
 } from 'react';
+
+import { CallFailure } from '../../components/CallFailure';
 import {
   FixedHeightList,
-  rowPlace,
   type FixedHeightRowProps,
+  rowPlace,
 } from '../../components/FixedHeightList';
+import { FreshnessLine } from '../../components/FreshnessLine';
 import { IconDescription } from '../../components/IconDescription';
+import { IonButton, IonContent, IonFab } from '../../components/ionicElements';
+import { GREEN } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { RichTextCustom } from '../../components/RichTextCustom';
-import { GREEN } from '../../components/palette';
-import { useScreenContext } from '../../session/screenHost';
+import { SectionRefresher } from '../../components/SectionRefresher';
+import { dueDateStatus } from '../../features/dueDate';
 import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
-import { useBasicData, useNavigationFragments } from '../../session/context';
 import { useWatch } from '../../notifiers/useWatch';
+import { useBasicData, useNavigationFragments } from '../../session/context';
+import { navigationPushNormally } from '../../session/navigation';
+import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
+import { useScreenContext } from '../../session/screenHost';
+import type { CallState } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
-import { navigationPushNormally } from '../../session/navigation';
-import { CallFailure } from '../../components/CallFailure';
-import { FreshnessLine } from '../../components/FreshnessLine';
-import { SectionRefresher } from '../../components/SectionRefresher';
-import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
-import type { CallState } from '../../session/useServiceCall';
-import { dueDateStatus } from '../../features/dueDate';
+
 import './receiptList.css';
-import { IonButton, IonContent, IonFab } from '../../components/ionicElements';
 
 /** Rows drawn before the list has measured itself, about one screenful. */
 const FIRST_ROWS = 12;

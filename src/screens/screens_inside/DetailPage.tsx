@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './details.css';
+
 import {
   IonBackButton,
   IonButtons,
@@ -9,6 +9,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../components/ionicElements';
+
+import './details.css';
 
 interface Props {
   title: string;

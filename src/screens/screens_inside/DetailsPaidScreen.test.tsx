@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+
 import type { HttpResponse } from '../../platform/http';
+import { deferred, renderDetail, tableTexts } from '../../test/detailsTestKit';
 import { envelope, json, makeHarness, type Routes } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import { DetailsPaidScreen } from './DetailsPaidScreen';
-import { deferred, renderDetail, tableTexts } from '../../test/detailsTestKit';
 
 const HEADER = ['Rubro', 'Valor'];
 

@@ -1,22 +1,23 @@
 import { ellipsisHorizontalCircle, receipt } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useParams } from 'react-router-dom';
+
+import { CallFailure } from '../../components/CallFailure';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
 import { DataTableCustom } from '../../components/DataTableCustom';
 import { ExpansionPanelList } from '../../components/ExpansionPanelList';
-import { HeaderCustomForPanel } from '../../components/HeaderCustomForPanel';
-import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
-import { ACCENT_BLUE } from '../../components/palette';
-import { paidReceiptSummary } from '../../features/receiptSummary';
-import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
-import { TipoRubro, type ItemSpecifyOnPaid } from '../../models/DataSpecifyOnPaid';
-import { isEmptyAnswer } from '../../providers/http';
-import { useServiceCall, type CallState } from '../../session/useServiceCall';
-import { CallFailure } from '../../components/CallFailure';
 import { FreshnessLine } from '../../components/FreshnessLine';
+import { HeaderCustomForPanel } from '../../components/HeaderCustomForPanel';
+import { ACCENT_BLUE } from '../../components/palette';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { paidReceiptSummary } from '../../features/receiptSummary';
+import { type ItemSpecifyOnPaid, TipoRubro } from '../../models/DataSpecifyOnPaid';
+import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
+import { isEmptyAnswer } from '../../providers/http';
+import { type CallState, useServiceCall } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import { DetailPage } from './DetailPage';
-import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
+import { amountOf, LineItems, type LineTables, withoutThousands } from './lineItems';
 import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
 interface ExpandItem {

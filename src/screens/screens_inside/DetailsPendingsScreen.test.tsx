@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
+
 import type { HttpResponse } from '../../platform/http';
+import { deferred, renderDetail, tableTexts } from '../../test/detailsTestKit';
 import { envelope, json, makeHarness } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import { DetailsPendingsScreen } from './DetailsPendingsScreen';
-import { deferred, renderDetail, tableTexts } from '../../test/detailsTestKit';
 
 const HEADER = ['Rubro', 'Valor'];
 

@@ -1,15 +1,16 @@
 import { useParams } from 'react-router-dom';
+
+import { CallFailure } from '../../components/CallFailure';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
-import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { FreshnessLine } from '../../components/FreshnessLine';
 import { ACCENT_BLUE } from '../../components/palette';
+import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { pendingReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
 import { useServiceCall } from '../../session/useServiceCall';
-import { CallFailure } from '../../components/CallFailure';
-import { FreshnessLine } from '../../components/FreshnessLine';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import { DetailPage } from './DetailPage';
-import { amountOf, LineItems, withoutThousands, type LineTables } from './lineItems';
+import { amountOf, LineItems, type LineTables, withoutThousands } from './lineItems';
 import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
 /** The line items of one pending receipt: information lines, then amount lines with their total. */

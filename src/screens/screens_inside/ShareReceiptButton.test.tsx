@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
+
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import type { HttpResponse } from '../../platform/http';
 import {
   SHARE_UNAVAILABLE_TEXT,
-  SUMMARY_COPIED_TEXT,
   type ShareOutcome,
+  SUMMARY_COPIED_TEXT,
 } from '../../platform/share';
 import { deferred, renderDetail } from '../../test/detailsTestKit';
 import { MemoryShareService } from '../../test/memoryShare';

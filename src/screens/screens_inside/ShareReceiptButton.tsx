@@ -1,5 +1,6 @@
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+
 import { IonButton, IonIcon } from '../../components/ionicElements';
 import { GREEN, RED } from '../../components/palette';
 import { receiptShareTitle, type ReceiptSummaryHeader } from '../../features/receiptSummary';
@@ -7,8 +8,8 @@ import type { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import {
   loadShareService,
   SHARE_UNAVAILABLE_TEXT,
-  SUMMARY_COPIED_TEXT,
   type ShareService,
+  SUMMARY_COPIED_TEXT,
 } from '../../platform/share';
 import { useNavigationFragments, usePrefs, useShell } from '../../session/context';
 import { getSBCustom } from '../../session/navigation';
