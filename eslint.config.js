@@ -14,40 +14,11 @@ const PROMISE_RULES_LATER = [
 
 // The folders of src/ from the top down, each with the folders it may import. Nothing imports
 // upwards, so no two folders import each other; the composition root (src/main.tsx) takes from all.
+const CORE = ['handlers', 'notifiers', 'providers', 'models', 'platform', 'utils'];
 const LAYERS = {
-  app: [
-    'screens',
-    'session',
-    'components',
-    'features',
-    'handlers',
-    'notifiers',
-    'providers',
-    'models',
-    'platform',
-    'utils',
-  ],
-  screens: [
-    'session',
-    'components',
-    'features',
-    'handlers',
-    'notifiers',
-    'providers',
-    'models',
-    'platform',
-    'utils',
-  ],
-  session: [
-    'components',
-    'features',
-    'handlers',
-    'notifiers',
-    'providers',
-    'models',
-    'platform',
-    'utils',
-  ],
+  app: ['screens', 'session', 'components', 'features', ...CORE],
+  screens: ['session', 'components', 'features', ...CORE],
+  session: ['components', 'features', ...CORE],
   components: ['features', 'models', 'utils'],
   features: ['models', 'platform', 'utils'],
   handlers: ['platform', 'utils'],
