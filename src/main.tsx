@@ -20,6 +20,9 @@ import { ShellProvider } from './session/context';
 
 const prefs = MyShPrefs._instance;
 const push = PushNotificationsProvider._instancia;
+// Fetched while start-up waits for Firebase and the preferences, so that a signed-in start reads
+// the kept data as soon as the session begins; a failed fetch is tried again at the first use.
+import('./platform/keptData').catch(() => undefined);
 
 /** The payment reminders of the Android and iOS apps, loaded with their first use. */
 async function loadReminders() {
