@@ -3,7 +3,13 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const eslint = new ESLint({ cwd: ROOT });
+// The import-order rules read positions of the file on disk, not of the text given here.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfig: {
+    rules: { 'simple-import-sort/imports': 'off', 'simple-import-sort/exports': 'off' },
+  },
+});
 
 async function restrictedImports(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(ROOT, filePath) });
