@@ -3,11 +3,18 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
-// The import-order rules read positions of the file on disk, not of the text given here.
+// Only the import rules are under test. The type-aware and import-order rules read the file on
+// disk rather than the text given here, so they are left out.
 const eslint = new ESLint({
   cwd: ROOT,
   overrideConfig: {
-    rules: { 'simple-import-sort/imports': 'off', 'simple-import-sort/exports': 'off' },
+    languageOptions: { parserOptions: { project: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      'simple-import-sort/imports': 'off',
+      'simple-import-sort/exports': 'off',
+    },
   },
 });
 
