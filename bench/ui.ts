@@ -30,7 +30,8 @@ export function installMarks(atStart: readonly Mark[]): void {
   };
   const countOf = (label: string): Element | null => {
     for (const card of document.querySelectorAll('.home-summary')) {
-      const name = card.querySelector('.home-summary-panel')?.textContent?.trim();
+      // The panel's first text is its label; an overdue note may follow it.
+      const name = card.querySelector('.home-summary-panel > span')?.textContent?.trim();
       const count = card.querySelector('.home-summary-count');
       if (name === label && count && /^\d+$/.test(count.textContent?.trim() ?? '')) return count;
     }
