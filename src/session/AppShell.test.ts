@@ -117,6 +117,32 @@ describe('ending a session', () => {
       vi.useRealTimers();
     }
   });
+
+  it('drops a retried sign-in of a session opened offline that answers after "Salir"', async () => {
+    vi.useFakeTimers();
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const http = new MemoryHttpClient(async () => {
+        await held;
+        return envelope('token-nuevo');
+      });
+      const prefs = await new MyShPrefs(
+        new MemoryKeyValueStore(),
+        new MemorySecureStore(),
+      ).initPrefs();
+      const shell = new AppShell({ prefs, http, baseUrl: BASE });
+      shell.beginOffline('1001', '88881001');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(http.requests).toHaveLength(1);
+      shell.end();
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([prefs.tokenUser, prefs.isLogin]).toEqual(['', false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('ending a session with payment reminders', () => {

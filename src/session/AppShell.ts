@@ -109,7 +109,8 @@ export class AppShell extends ChangeNotifier {
   beginOffline(abonado: string, phone: string): Session {
     const session = this.#begin(true);
     const retry = () => {
-      void this.signInClient()
+      // Bound to the session: a sign-in answered after "Salir" stores nothing.
+      void new ProviderUser(this.prefs, this.#http, this.#baseUrl, { signal: session.signal })
         .signIn(abonado, phone)
         .then((result) => {
           if (session.ended) return;
@@ -143,12 +144,10 @@ export class AppShell extends ChangeNotifier {
    */
   expire(): void {
     if (this.#session.ended) return;
-    this.#endSession();
-    this.#clearKept();
     this.prefs.isLogin = false;
     this.prefs.tokenUser = '';
     this.#expiredNotice = EXPIRED_SIGN_IN_MESSAGE;
-    this.notifyListeners();
+    this.end();
   }
 
   /** The expiry message to show once, if the service has ended the sign-in. */
@@ -196,8 +195,11 @@ export class AppShell extends ChangeNotifier {
 
   /** Schedules the reminders of the pending receipts just read, in place of the earlier ones. */
   rebuildReminders(): void {
+    // The list as read now: a session that ends before the reminders load schedules nothing.
+    const session = this.#session;
+    const pending = [...this.navigationFragments.allOnPendings];
     this.reminders()
-      ?.then((loaded) => loaded.rebuild(this.navigationFragments.allOnPendings, new Date()))
+      ?.then((loaded) => (session.ended ? undefined : loaded.rebuild(pending, new Date())))
       .catch((error: unknown) => log.error('reminders not rebuilt', error));
   }
 
