@@ -20,9 +20,12 @@ import { ShellProvider } from './session/context';
 
 const prefs = MyShPrefs._instance;
 const push = PushNotificationsProvider._instancia;
-// Fetched while start-up waits for Firebase and the preferences, so that a signed-in start reads
-// the kept data as soon as the session begins; a failed fetch is tried again at the first use.
-import('./platform/keptData').catch(() => undefined);
+const keptStore = keptDataStoreOnDemand(() =>
+  import('./platform/keptData').then((m) => m.platformKeptDataStore(prefs.secure)),
+);
+// Opened while start-up waits for Firebase and the preferences, so that a signed-in start has the
+// kept data before the main screen is drawn.
+keptStore.prefetch();
 
 /** The payment reminders of the Android and iOS apps, loaded with their first use. */
 async function loadReminders() {
@@ -49,9 +52,7 @@ void main({
       prefs,
       http: defaultHttp,
       baseUrl: API_BASE_URL,
-      keptStore: keptDataStoreOnDemand(() =>
-        import('./platform/keptData').then((m) => m.platformKeptDataStore()),
-      ),
+      keptStore,
       // Browsers cannot schedule notifications: reminders are not offered there.
       reminders: Capacitor.isNativePlatform() ? loadReminders : undefined,
     });

@@ -33,6 +33,8 @@ interface Kept {
 
 interface Sealed extends Kept {
   writes: Gates;
+  /** How many times the storage has been read. */
+  reads(): number;
   /** Makes the storage's next read fail. */
   failNextRead(): void;
   /** Every name and value held by the device's storages, as stored. */
@@ -41,10 +43,12 @@ interface Sealed extends Kept {
 
 function web() {
   const vault = new MemoryVault();
+  const reads = vi.spyOn(vault, 'read');
   return {
     vault,
     store: webKeptDataStore(vault),
     writes: vault.writes,
+    reads: () => reads.mock.calls.length,
     failNextRead: () => void vi.spyOn(vault, 'read').mockRejectedValueOnce(new Error('busy')),
     records: () => vault.values.size,
     stored: () => [...vault.values].flatMap(([name, v]) => [name, v.iv, new Uint8Array(v.data)]),
@@ -54,11 +58,13 @@ function web() {
 function device() {
   const secure = new MemorySecureStore();
   const files = new MemoryFiles();
+  const reads = vi.spyOn(files, 'readFile');
   return {
     secure,
     files,
     store: nativeKeptDataStore(secure, files),
     writes: files.writes,
+    reads: () => reads.mock.calls.length,
     failNextRead: () => void vi.spyOn(files, 'readFile').mockRejectedValueOnce(new Error('busy')),
     records: () => files.files.size,
     stored: () => [...files.files, ...secure.entries].flat(),
@@ -168,6 +174,31 @@ describe.each(SEALED)('sealed kept data (%s)', (_, make) => {
     await Promise.all([first, later]);
     expect(await store.read(OWNER)).toEqual(clears ? null : newer);
     expect(records()).toBe(clears ? 0 : 1);
+  });
+
+  it('answers the read after a prefetch from the record it opened, once', async () => {
+    const { store, reads } = make();
+    const snapshot = keptSnapshotOf(2, 1);
+    await store.write(OWNER, snapshot);
+    const before = reads();
+    store.prefetch();
+    expect(await store.read(OWNER)).toEqual(snapshot);
+    expect(reads()).toBe(before + 1);
+    // Taken by that read: the next one opens the record again.
+    expect(await store.matches(OTHER)).toBe(false);
+    expect(reads()).toBe(before + 2);
+  });
+
+  it.each([
+    ['a write', (store: KeptDataStore) => store.write(OTHER, keptSnapshotOf(3, 0)), OTHER, true],
+    ['a clear', (store: KeptDataStore) => store.clear(), OWNER, false],
+  ])('after a prefetch, %s is what the next read sees', async (_, change, owner, found) => {
+    const { store } = make();
+    await store.write(OWNER, keptSnapshotOf(2, 1));
+    store.prefetch();
+    await change(store);
+    expect(await store.read(owner)).toEqual(found ? keptSnapshotOf(3, 0) : null);
+    expect(await store.read(OWNER)).toBeNull();
   });
 
   it('stores nothing readable in the clear', async () => {

@@ -6,12 +6,12 @@ import { fromBase64, toBase64 } from './base64';
 import {
   AesGcmCipher,
   IndexedDbVault,
-  NativeSecureStore,
   type SealedValue,
   type SecretVault,
   type SecureStore,
   UnsealError,
   webCipher,
+  WebSecureStore,
 } from './secureStore';
 
 /** One kept answer of a named call, with the time it was received (ISO text). */
@@ -47,6 +47,11 @@ export interface KeptDataStore {
   clear(): Promise<void>;
   /** Whether the kept data is `owner`'s (offline sign-in), without the network. */
   matches(owner: string): Promise<boolean>;
+  /**
+   * Opens the kept record ahead of the next `read` or `matches`, which then answer from it, so that
+   * a start reads it while the preferences load; a write or clear in between makes them read again.
+   */
+  prefetch(): void;
 }
 
 /**
@@ -123,6 +128,7 @@ async function ownerDigest(owner: string): Promise<string> {
 /** The kept data as one record sealed with AES-GCM: owner digest and snapshot together. */
 export class SealedKeptDataStore implements KeptDataStore {
   #queue: Promise<unknown> = Promise.resolve();
+  #prefetched: Promise<KeptRecord | null> | null = null;
 
   constructor(
     private readonly cipher: AesGcmCipher,
@@ -155,13 +161,22 @@ export class SealedKeptDataStore implements KeptDataStore {
   }
 
   async #owned(owner: string): Promise<KeptRecord | null> {
+    const prefetched = this.#prefetched;
+    this.#prefetched = null;
     try {
-      const record = await this.#load();
+      const record = await (prefetched ?? this.#load());
       return record && record.owner === (await ownerDigest(owner)) ? record : null;
     } catch (error) {
       log.error('kept data: read failed', error);
       return null;
     }
+  }
+
+  prefetch(): void {
+    const record = this.#inTurn(() => this.#load());
+    // A failure is logged by the read that takes it.
+    record.catch(() => undefined);
+    this.#prefetched = record;
   }
 
   read(owner: string): Promise<KeptSnapshot | null> {
@@ -173,6 +188,7 @@ export class SealedKeptDataStore implements KeptDataStore {
   }
 
   write(owner: string, snapshot: KeptSnapshot): Promise<boolean> {
+    this.#prefetched = null;
     return this.#inTurn(async () => {
       try {
         const json = keptJson(snapshot);
@@ -201,6 +217,7 @@ export class SealedKeptDataStore implements KeptDataStore {
   }
 
   clear(): Promise<void> {
+    this.#prefetched = null;
     return this.#inTurn(() => this.records.erase(RECORD));
   }
 }
@@ -289,13 +306,20 @@ export function nativeKeptDataStore(
 }
 
 /** In a browser, sealed under the secrets' key and kept in their vault. */
-export function webKeptDataStore(vault: SecretVault): KeptDataStore {
-  return new SealedKeptDataStore(webCipher(vault), vault);
+export function webKeptDataStore(
+  vault: SecretVault,
+  cipher: AesGcmCipher = webCipher(vault),
+): KeptDataStore {
+  return new SealedKeptDataStore(cipher, vault);
 }
 
-/** The kept data store of the platform; the app makes one and shares it. */
-export function platformKeptDataStore(): KeptDataStore {
-  return Capacitor.isNativePlatform()
-    ? nativeKeptDataStore(new NativeSecureStore())
+/**
+ * The kept data store of the platform, beside the credentials' store `secure`: in a browser it
+ * shares their database connection and key. The app makes one and shares it.
+ */
+export function platformKeptDataStore(secure: SecureStore): KeptDataStore {
+  if (Capacitor.isNativePlatform()) return nativeKeptDataStore(secure);
+  return secure instanceof WebSecureStore
+    ? webKeptDataStore(secure.vault, secure.cipher)
     : webKeptDataStore(new IndexedDbVault());
 }

@@ -22,5 +22,11 @@ export function keptDataStoreOnDemand(load: () => Promise<KeptDataStore>): KeptD
     write: async (owner: string, snapshot: KeptSnapshot) => (await loaded()).write(owner, snapshot),
     clear: async () => (await loaded()).clear(),
     matches: async (owner: string) => (await loaded()).matches(owner),
+    prefetch: () => {
+      loaded().then(
+        (store) => store.prefetch(),
+        () => undefined,
+      );
+    },
   };
 }

@@ -44,7 +44,8 @@ export class MyShPrefs {
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly secure: SecureStore,
+    /** The credentials' store, which the kept data shares. */
+    readonly secure: SecureStore,
   ) {}
 
   #storeFor(key: string): KeyValueStore | SecureStore {

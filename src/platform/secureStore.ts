@@ -191,20 +191,21 @@ export function webCipher(vault: SecretVault): AesGcmCipher {
 
 /** Secrets on the web, sealed by `webCipher`. */
 export class WebSecureStore implements SecureStore {
-  readonly #cipher: AesGcmCipher;
+  /** The key that seals the secrets, which the kept data shares. */
+  readonly cipher: AesGcmCipher;
 
-  constructor(private readonly vault: SecretVault = new IndexedDbVault()) {
-    this.#cipher = webCipher(vault);
+  constructor(readonly vault: SecretVault = new IndexedDbVault()) {
+    this.cipher = webCipher(vault);
   }
 
   async get(key: string): Promise<string | null> {
     const sealed = await this.vault.read(key);
     if (!sealed) return null;
-    return new TextDecoder().decode(await this.#cipher.open(key, sealed));
+    return new TextDecoder().decode(await this.cipher.open(key, sealed));
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.vault.write(key, await this.#cipher.seal(key, new TextEncoder().encode(value)));
+    await this.vault.write(key, await this.cipher.seal(key, new TextEncoder().encode(value)));
   }
 
   async remove(key: string): Promise<void> {

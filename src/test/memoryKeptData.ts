@@ -27,4 +27,7 @@ export class MemoryKeptDataStore implements KeptDataStore {
   async matches(owner: string): Promise<boolean> {
     return this.kept?.owner === owner;
   }
+
+  /** Reads from memory are immediate: nothing to open ahead. */
+  prefetch(): void {}
 }
