@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { MyApp, takeFirstRoute } from './app/MyApp';
+import { firstRouteReady, MyApp, takeFirstRoute } from './app/MyApp';
 import { main } from './app/startup';
 import { API_BASE_URL } from './config';
 import {
@@ -70,10 +70,10 @@ void main({
           </ShellProvider>
         </StrictMode>,
       );
-    // A signed-in start draws the main screen at once, the quickest way to the summary. The login
-    // screen is drawn as a transition: React yields to the browser between pieces of it, so the
-    // page answers while it is built.
-    if (prefs.isLogin) draw();
+    // A signed-in start draws the main screen as soon as the kept data is in, the quickest way to
+    // the summary. The login screen is drawn as a transition: React yields to the browser between
+    // pieces of it, so the page answers while it is built.
+    if (prefs.isLogin) void firstRouteReady(shell).then(draw);
     else startTransition(draw);
   },
 });

@@ -1,9 +1,13 @@
-import { screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 
+import { toBase64 } from '../platform/base64';
+import { keptOwner } from '../platform/keptDataOnDemand';
+import { ShellProvider } from '../session/context';
+import { MemoryKeptDataStore } from '../test/memoryKeptData';
 import { envelope, type Harness, makeHarness, renderInHarness } from '../test/screenHarness';
 import { formatTimeInit } from '../utils/calendar';
-import { MyApp, takeFirstRoute } from './MyApp';
+import { firstRouteReady, MyApp, takeFirstRoute } from './MyApp';
 
 const EXPIRED = 'Debe volver a iniciar sesión';
 
@@ -117,5 +121,70 @@ describe('MyApp', () => {
       'ObtenerNumeroEmpresa',
       'ObtenerRecibosPendientesPagados',
     ]);
+  });
+
+  it('draws the summary of a signed-in start from the kept data, then asks the service', async () => {
+    const kept = (data: unknown) => ({
+      at: '2026-12-19T16:32:00.000Z',
+      value: {
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: toBase64(new TextEncoder().encode(JSON.stringify({ Status: true, Data: data }))),
+      },
+    });
+    const keptStore = new MemoryKeptDataStore();
+    // What the page showed when each request went out.
+    const countsAtRequest: string[] = [];
+    const countsIn = (root: ParentNode) =>
+      [...root.querySelectorAll('.home-summary-count')].map((c) => c.textContent).join(',');
+    const seen = () => countsAtRequest.push(countsIn(document));
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => (seen(), envelope([{ Numero: 101, Nombre: 'ASADA' }])),
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () => (seen(), envelope([])),
+        ObtenerInformacionAbonado: () => envelope([{ Nombre_Cliente: 'Ana' }]),
+      },
+      { _isLogin: 'true', _time: minutesAgo(1), _nAbonado: '1001' },
+      { keptStore },
+    );
+    harness.prefs.nPhone = '88881001';
+    // The harness's own session, for numbers of no one, has found nothing of its own kept.
+    await harness.shell.session.kept.ready;
+    keptStore.kept = {
+      owner: keptOwner('1001', '88881001'),
+      json: JSON.stringify({
+        savedAt: '2026-12-19T16:32:00.000Z',
+        entries: {
+          companyLookup: kept([{ Numero: 101, Nombre: 'ASADA' }]),
+          receipts: kept([
+            { Numero: '1', Mes: '1', Año: '2026', Monto: '10', estado_factura: 'pendiente' },
+            { Numero: '2', Mes: '2', Año: '2026', Monto: '10', estado_factura: 'pendiente' },
+          ]),
+        },
+      }),
+    };
+    // What the home section showed when it first came into the page.
+    let firstDrawing: string | null = null;
+    const watch = new MutationObserver(() => {
+      const section = document.querySelector('.home-section');
+      if (section && firstDrawing === null) firstDrawing = countsIn(section);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+
+    const expiredMessage = takeFirstRoute(harness.shell);
+    await firstRouteReady(harness.shell);
+    render(
+      <ShellProvider shell={harness.shell}>
+        <MyApp expiredMessage={expiredMessage} initNotifications={async () => ''} />
+      </ShellProvider>,
+    );
+    await waitFor(() => expect(countsAtRequest).toHaveLength(2));
+    watch.disconnect();
+    expect(firstDrawing).toBe('2,0');
+    expect(countsAtRequest).toEqual(['2,0', '2,0']);
+    // The service's answer comes after: no receipts now.
+    expect(await screen.findByText('No hay facturas')).toBeInTheDocument();
+    expect(harness.calls()).toContain('ObtenerRecibosPendientesPagados');
   });
 });

@@ -51,6 +51,26 @@ export function takeFirstRoute(shell: AppShell): string | null {
   return expiredMessage;
 }
 
+/** How long a signed-in start waits for the kept data before drawing the main screen without it. */
+export const KEPT_SUMMARY_WAIT_MS = 300;
+
+/**
+ * Resolves when the first route may be drawn: for the main screen, once the kept data has filled
+ * in the home summary (or has none), so that the first drawing shows it; at most
+ * `KEPT_SUMMARY_WAIT_MS` later.
+ */
+export function firstRouteReady(shell: AppShell): Promise<void> {
+  const session = shell.session;
+  if (session.ended) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, KEPT_SUMMARY_WAIT_MS);
+    void session.keptSummaryRead().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 async function _initializeNotifications(initNotifications: () => Promise<string>): Promise<void> {
   // The result is the device's push token, which never goes to the log.
   const token = await initNotifications();

@@ -129,32 +129,16 @@ interface EntryStep {
 }
 
 /**
- * Entry step: looks up the company, registers the push token and fills the company data. The
- * kept lookup, when there is one, fills it at once, before the service answers.
+ * Entry step: looks up the company, registers the push token and fills the company data, which the
+ * kept data may already have filled in as the session began.
  */
 async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<void> {
   const { prefs, basicData } = shell;
   const client = shell.client();
   const lookup = session.takeCompanyLookup(client);
-  let answered = false;
-  lookup.then(
-    () => (answered = true),
-    () => (answered = true),
-  );
-  await session.kept.ready;
-  // The kept lookup only stands in for an answer that has not come yet.
-  let keptCompany: string | null = null;
-  if (!answered && !session.ended && !session.kept.isEmpty) {
-    const kept = await shell
-      .keptClient()
-      .getCompanyNumber()
-      .catch(() => false);
-    if (kept && !session.ended) {
-      basicData.updateData();
-      basicData.updateCompanyNumber();
-      keptCompany = basicData.items.join('\n');
-    }
-  }
+  const keptCompany = (await session.keptSummaryRead())?.company ?? null;
+  // Without a kept company the receipts wait for the service: the requests may go out.
+  if (keptCompany === null) session.keptDrawn();
   let found = false;
   try {
     found = await lookup;
@@ -181,7 +165,8 @@ async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<
     }
     settled();
   } else {
-    basicData.updateIfWasRequestCompanyNumber();
+    // A kept company stands in: drawing it again would only ask for the receipts a second time.
+    if (keptCompany === null) basicData.updateIfWasRequestCompanyNumber();
     settled();
     // A session opened on the kept data knows it is offline: the kept data shows, no dialog.
     if (!session.offline) await showDialogInfo(ctx());

@@ -3,14 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { PaymentReminders, reminderSchedule } from '../features/paymentReminders';
 import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
+import { toBase64 } from '../platform/base64';
+import { keptOwner } from '../platform/keptDataOnDemand';
 import { MyShPrefs } from '../platform/prefs';
 import { MemoryHttpClient } from '../test/memoryHttp';
+import { MemoryKeptDataStore } from '../test/memoryKeptData';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
 import { envelope } from '../test/screenHarness';
 import { AppShell } from './AppShell';
-import { isSessionEnded, Session } from './Session';
+import { isSessionEnded, KEPT_DRAWING_LIMIT_MS, Session } from './Session';
 
 const BASE = 'https://api.test/WebApiVelto/';
 
@@ -236,5 +239,127 @@ describe('Session company lookup', () => {
     await session.takeCompanyLookup(client as never);
     await session.takeCompanyLookup(client as never);
     expect(client.getCompanyNumber).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** A kept answer as the session keeps it: the service's envelope around `data`. */
+function keptAnswer(data: unknown, at: string) {
+  const body = new TextEncoder().encode(JSON.stringify({ Status: true, Message: '', Data: data }));
+  return {
+    at,
+    value: { status: 200, contentType: 'application/json; charset=utf-8', body: toBase64(body) },
+  };
+}
+
+/** Subscriber 1001 signed in, with the company and the receipt list kept from yesterday. */
+async function keptStart(entries: Record<string, ReturnType<typeof keptAnswer>>) {
+  const http = new MemoryHttpClient(() => envelope([{ Numero: 101, Nombre: 'ASADA Nueva' }]));
+  const prefs = await new MyShPrefs(new MemoryKeyValueStore(), new MemorySecureStore()).initPrefs();
+  prefs.nAbonado = '1001';
+  prefs.nPhone = '88881001';
+  const keptStore = new MemoryKeptDataStore();
+  keptStore.kept = {
+    owner: keptOwner('1001', '88881001'),
+    json: JSON.stringify({ savedAt: '2026-12-19T16:32:00.000Z', entries }),
+  };
+  const shell = new AppShell({ prefs, http, baseUrl: BASE, keptStore });
+  return { shell, http };
+}
+
+const YESTERDAY = '2026-12-19T16:32:00.000Z';
+const KEPT_COMPANY = keptAnswer([{ Numero: 101, Nombre: 'ASADA San Rafael' }], YESTERDAY);
+const KEPT_RECEIPTS = keptAnswer(
+  [
+    { Numero: '7', Mes: '11', Año: '2026', Monto: '10', estado_factura: 'pendiente' },
+    { Numero: '6', Mes: '10', Año: '2026', Monto: '10', estado_factura: 'pagadas' },
+  ],
+  YESTERDAY,
+);
+
+describe('a start with kept data', () => {
+  it('fills the home summary from it before any request goes out, which waits for its drawing', async () => {
+    const { shell, http } = await keptStart({
+      companyLookup: KEPT_COMPANY,
+      receipts: KEPT_RECEIPTS,
+    });
+    const session = shell.begin();
+    const lookup = shell.client().getCompanyNumber();
+
+    expect(await session.keptSummaryRead()).toEqual({
+      company: '101\nASADA San Rafael\n\n',
+      receipts: { value: true, at: new Date(YESTERDAY) },
+    });
+    expect(session.keptSummary).not.toBeNull();
+    expect(shell.basicData.wasGetCompanyNumber).toBe(true);
+    expect(shell.navigationFragments.countOnPendings).toBe(1);
+    expect(shell.navigationFragments.countOnPaids).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(http.requests).toHaveLength(0);
+
+    session.keptDrawn();
+    expect(await lookup).toBe(true);
+    expect(http.requests).toHaveLength(1);
+    expect(shell.prefs.companyName).toBe('ASADA Nueva');
+  });
+
+  it.each([
+    ['nothing kept', {}],
+    ['a receipt list without its company', { receipts: KEPT_RECEIPTS }],
+  ])('with %s, fills in nothing', async (_, entries) => {
+    const { shell } = await keptStart(entries);
+    const session = shell.begin();
+    expect(await session.keptSummaryRead()).toBeNull();
+    expect(shell.basicData.wasGetCompanyNumber).toBe(false);
+    expect(shell.navigationFragments.countOnPendings).toBe(0);
+  });
+
+  it('lets the requests go when nothing is kept', async () => {
+    const { shell, http } = await keptStart({});
+    shell.begin();
+    expect(await shell.client().getCompanyNumber()).toBe(true);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('lets the requests go after a time limit, and then fills in nothing more', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, http } = await keptStart({
+        companyLookup: KEPT_COMPANY,
+        receipts: KEPT_RECEIPTS,
+      });
+      // A store that answers only once the service may have answered.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const read = shell.keptStore!.read.bind(shell.keptStore);
+      vi.spyOn(shell.keptStore!, 'read').mockImplementation(async (owner) => {
+        await held;
+        return read(owner);
+      });
+      const session = shell.begin();
+      const lookup = shell.client().getCompanyNumber();
+      await vi.advanceTimersByTimeAsync(KEPT_DRAWING_LIMIT_MS - 1);
+      expect(http.requests).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await lookup).toBe(true);
+      expect(await session.keptSummaryRead()).toBeNull();
+
+      release();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shell.prefs.companyName).toBe('ASADA Nueva');
+      expect(shell.navigationFragments.countOnPendings).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing that waited for the drawing once the session has ended', async () => {
+    const { shell, http } = await keptStart({ companyLookup: KEPT_COMPANY });
+    const session = shell.begin();
+    const lookup = shell.client().getCompanyNumber();
+    await session.keptSummaryRead();
+    shell.end();
+    session.keptDrawn();
+    await expect(lookup).rejects.toSatisfy(isSessionEnded);
+    expect(http.requests).toHaveLength(0);
   });
 });

@@ -13,7 +13,8 @@ import type { ShareService } from '../platform/share';
 import { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { SessionKept } from './keptAnswers';
-import { Session } from './Session';
+import { loadReceipts } from './receiptLists';
+import { type KeptSummary, Session } from './Session';
 
 export interface ShellParts {
   prefs: MyShPrefs;
@@ -96,10 +97,36 @@ export class AppShell extends ChangeNotifier {
   #begin(offline: boolean): Session {
     this.#endSession();
     const owner = keptOwner(this.prefs.nAbonado, this.prefs.nPhone);
-    this.#session = new Session(new SessionKept(this.keptStore, owner), offline);
+    const session = new Session(new SessionKept(this.keptStore, owner), offline);
+    this.#session = session;
+    session.readKeptSummary(() => this.#fillKeptSummary(session));
     this.#expiredNotice = null;
     this.notifyListeners();
-    return this.#session;
+    return session;
+  }
+
+  /**
+   * Fills the company and the receipt lists from the session's kept data, before any answer: not
+   * once the session's requests are open, when the service's answers may have come first.
+   */
+  async #fillKeptSummary(session: Session): Promise<KeptSummary | null> {
+    const tooLate = () => session.ended || session.requestsOpen;
+    await session.kept.ready;
+    if (tooLate() || session.kept.isEmpty) return null;
+    const found = await this.keptClient(session)
+      .getCompanyNumber()
+      .catch(() => false);
+    if (!found || tooLate()) return null;
+    this.basicData.updateData();
+    this.basicData.updateCompanyNumber();
+    const company = this.basicData.items.join('\n');
+    const client = this.keptClient(session);
+    const value = await loadReceipts(client, this.navigationFragments).catch(() => null);
+    if (session.ended) return null;
+    return {
+      company,
+      receipts: value !== null && client.keptAt ? { value, at: client.keptAt } : null,
+    };
   }
 
   /**
@@ -211,16 +238,15 @@ export class AppShell extends ChangeNotifier {
   /** A web service client bound to the session under way, keeping the answers it reads. */
   client(): ProviderUser {
     const session = this.#session;
-    const http = session.offline ? NO_NETWORK : this.#http;
+    const http = session.offline ? NO_NETWORK : session.afterKeptDrawn(this.#http);
     return new ProviderUser(this.prefs, http, this.#baseUrl, {
       signal: session.signal,
       kept: session.kept,
     });
   }
 
-  /** A client of the session under way that answers from its kept data only. */
-  keptClient(): ProviderUser {
-    const session = this.#session;
+  /** A client of `session` (the one under way) that answers from its kept data only. */
+  keptClient(session: Session = this.#session): ProviderUser {
     return new ProviderUser(this.prefs, NO_NETWORK, this.#baseUrl, {
       signal: session.signal,
       kept: session.kept,

@@ -1,3 +1,4 @@
+import type { HttpClient } from '../platform/http';
 import type { ProviderUser } from '../providers/ProviderUser';
 import { SessionKept } from './keptAnswers';
 
@@ -13,6 +14,17 @@ export function isSessionEnded(error: unknown): boolean {
   return error instanceof SessionEnded;
 }
 
+/** What the kept data puts on the home summary before the service answers. */
+export interface KeptSummary {
+  /** The company's four lines, as `BasicData` holds them. */
+  company: string;
+  /** The receipt call's kept answer (false: no receipts) and when it was received; null if none. */
+  receipts: { value: boolean; at: Date } | null;
+}
+
+/** How long a session's requests wait at most for its kept data to be drawn. */
+export const KEPT_DRAWING_LIMIT_MS = 1000;
+
 /**
  * One signed-in subscriber's time in the app: from a sign-in (or a signed-in start) to its end. Its
  * calls go out with its signal, so ending it aborts them and drops any answer still to come; its
@@ -23,6 +35,11 @@ export class Session {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #companyLookup: Promise<boolean> | null = null;
   #offline: boolean;
+  #keptSummary: KeptSummary | null = null;
+  #keptSummaryRead: Promise<KeptSummary | null> = Promise.resolve(null);
+  #requestsAreOpen = false;
+  #openRequests: () => void = () => undefined;
+  readonly #requestsOpen = new Promise<void>((resolve) => (this.#openRequests = resolve));
 
   /**
    * `kept` holds the session's last known answers; `offline` marks a session opened on the kept
@@ -33,6 +50,13 @@ export class Session {
     offline = false,
   ) {
     this.#offline = offline;
+    kept.ready.then(
+      () => {
+        if (kept.isEmpty) this.keptDrawn();
+      },
+      () => this.keptDrawn(),
+    );
+    this.setTimeout(() => this.keptDrawn(), KEPT_DRAWING_LIMIT_MS);
   }
 
   /** Opened on the kept data while the service could not be reached: it only shows. */
@@ -43,6 +67,54 @@ export class Session {
   /** The service has taken the sign-in: the session's calls go out from now on. */
   goOnline(): void {
     this.#offline = false;
+  }
+
+  /** The home summary that the kept data filled in, once it has; null when nothing is kept. */
+  get keptSummary(): KeptSummary | null {
+    return this.#keptSummary;
+  }
+
+  /** Resolves once the kept data has filled in the home summary, or has been found not to. */
+  keptSummaryRead(): Promise<KeptSummary | null> {
+    return this.#keptSummaryRead;
+  }
+
+  /** Fills in the home summary from the kept data with `read`, once, as the session begins. */
+  readKeptSummary(read: () => Promise<KeptSummary | null>): void {
+    // Once the requests are open the service may answer first: a summary read later is not used.
+    const notRead = this.#requestsOpen.then(() => null);
+    this.#keptSummaryRead = Promise.race([read(), notRead]).then(
+      (summary) => {
+        if (!this.ended) this.#keptSummary = summary;
+        return summary;
+      },
+      () => null,
+    );
+  }
+
+  /**
+   * The screens have drawn the kept data, or have none to draw: the session's requests go out from
+   * now on. Until then they wait, so that the kept data shows before any answer of the service.
+   */
+  keptDrawn(): void {
+    this.#requestsAreOpen = true;
+    this.#openRequests();
+  }
+
+  /** Whether the session's requests go out (`keptDrawn`). */
+  get requestsOpen(): boolean {
+    return this.#requestsAreOpen;
+  }
+
+  /** `http` whose requests wait until the kept data has been drawn. */
+  afterKeptDrawn(http: HttpClient): HttpClient {
+    return {
+      send: async (request) => {
+        await this.#requestsOpen;
+        request.signal?.throwIfAborted();
+        return http.send(request);
+      },
+    };
   }
 
   get signal(): AbortSignal {

@@ -1,42 +1,12 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import type { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
-import type { NavigationFragments } from '../notifiers/NavigationFragments';
 import { useWatch } from '../notifiers/useWatch';
-import type { ProviderUser } from '../providers/ProviderUser';
 import { useBasicData, useNavigationFragments, useShell } from './context';
+import { loadReceipts } from './receiptLists';
 import { type CallState, useServiceCall } from './useServiceCall';
 
 /** What the home section and the receipt lists say when the receipts could not be loaded. */
 export const RECEIPTS_FAILED = 'No se pudieron cargar los recibos';
-
-/** The receipts by their state; a state other than exactly "pendiente" or "pagadas" goes nowhere. */
-export function splitReceipts(list: readonly ItemReceipt[]): {
-  pending: ItemReceipt[];
-  paid: ItemReceipt[];
-} {
-  const pending: ItemReceipt[] = [];
-  const paid: ItemReceipt[] = [];
-  for (const receipt of list) {
-    if (receipt.estadoFactura === 'pendiente') pending.push(receipt);
-    else if (receipt.estadoFactura === 'pagadas') paid.push(receipt);
-  }
-  return { pending, paid };
-}
-
-/** The receipt call: fills both lists; false when the service has no receipts for the subscriber. */
-export async function loadReceipts(
-  client: ProviderUser,
-  navigationFragments: NavigationFragments,
-): Promise<boolean> {
-  const list = await client.getAllReceipts();
-  if (list) {
-    const { pending, paid } = splitReceipts(list);
-    navigationFragments.updatePaidReceipts(paid);
-    navigationFragments.updatePendingReceipts(pending);
-  }
-  return list !== null;
-}
 
 interface Receipts {
   /** The receipt call of the latest entry of the home section; `loading` until the lookup is done. */
@@ -69,7 +39,11 @@ export function ReceiptsProvider({ children }: { children: ReactNode }) {
       if (read) shell.rebuildReminders();
       return read;
     },
-    { key: `${build}:${entries}`, enabled: ready && entries > 0 },
+    {
+      key: `${build}:${entries}`,
+      enabled: ready && entries > 0,
+      kept: shell.session.keptSummary?.receipts ?? null,
+    },
   );
   const enter = useCallback(() => setEntries((n) => n + 1), []);
   const value = useMemo<Receipts>(

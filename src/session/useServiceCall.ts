@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useWatch } from '../notifiers/useWatch';
+import { deviceOffline } from '../platform/connectivity';
 import { isUnreachable, SignInRevoked } from '../providers/http';
 import type { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { useShell } from './context';
-import { isSessionEnded } from './Session';
+import { isSessionEnded, type Session } from './Session';
 
 /** How fresh the data shown is: when it was received, and whether the service could be reached. */
 export interface Freshness {
@@ -27,13 +28,30 @@ export interface ServiceCallOptions {
   enabled?: boolean;
 }
 
+/** A kept answer and when it was received. */
+interface KeptAnswer<T> {
+  value: T;
+  at: Date;
+}
+
+export interface ServiceCallOptionsOf<T> extends ServiceCallOptions {
+  /**
+   * The call's kept answer, already read (the home summary's): drawn from the first drawing until
+   * something settles, in place of reading the kept data again.
+   */
+  kept?: KeptAnswer<T> | null;
+}
+
 const LOADING = { state: 'loading' } as const;
 
 interface Run<T> {
   id: string;
+  session: Session;
   fresh: Promise<T>;
   /** The same call answered from the session's kept data, if it was all kept. */
-  kept: Promise<{ value: T; at: Date } | null>;
+  kept: Promise<KeptAnswer<T> | null>;
+  /** `kept` is the answer read ahead, which is drawn already. */
+  keptAhead: boolean;
 }
 
 interface Settled<T> {
@@ -55,7 +73,7 @@ interface Settled<T> {
 export function useServiceCall<T>(
   name: string,
   call: (client: ProviderUser) => Promise<T>,
-  { key = '', enabled = true }: ServiceCallOptions = {},
+  { key = '', enabled = true, kept: keptAhead = null }: ServiceCallOptionsOf<T> = {},
 ): [CallState<T>, refresh: () => Promise<void>] {
   const shell = useShell();
   useWatch(shell);
@@ -63,11 +81,13 @@ export function useServiceCall<T>(
   const id = `${key}\u0000${attempt}\u0000${shell.refreshes}`;
   const [settled, setSettled] = useState<Settled<T> | null>(null);
   const latestCall = useRef(call);
+  const latestKeptAhead = useRef(keptAhead);
   const started = useRef<Run<T> | null>(null);
   const waiters = useRef<(() => void)[]>([]);
 
   useEffect(() => {
     latestCall.current = call;
+    latestKeptAhead.current = keptAhead;
   });
 
   useEffect(() => {
@@ -81,20 +101,23 @@ export function useServiceCall<T>(
         () => (freshSettled = true),
         () => (freshSettled = true),
       );
-      const kept = session.kept.ready.then(async () => {
-        // Run only while the service has not answered: the call may fill shared state.
-        if (freshSettled || session.kept.isEmpty) return null;
-        const client = shell.keptClient();
-        try {
-          const value = await latestCall.current(client);
-          return client.keptAt ? { value, at: client.keptAt } : null;
-        } catch {
-          return null;
-        }
-      });
-      started.current = { id, fresh, kept };
+      const ahead = latestKeptAhead.current;
+      const kept = ahead
+        ? Promise.resolve(ahead)
+        : session.kept.ready.then(async () => {
+            // Run only while the service has not answered: the call may fill shared state.
+            if (freshSettled || session.kept.isEmpty) return null;
+            const client = shell.keptClient();
+            try {
+              const value = await latestCall.current(client);
+              return client.keptAt ? { value, at: client.keptAt } : null;
+            } catch {
+              return null;
+            }
+          });
+      started.current = { id, session, fresh, kept, keptAhead: ahead !== null };
     }
-    const { fresh, kept } = started.current;
+    const { session, fresh, kept, keptAhead: drawnAhead } = started.current;
     let live = true;
     const settle = (next: Settled<T>) => {
       if (!live) return;
@@ -103,7 +126,12 @@ export function useServiceCall<T>(
       for (const resolve of waiters.current.splice(0)) resolve();
     };
     void kept.then((answer) => {
-      if (!answer) return;
+      if (drawnAhead) return;
+      // Nothing kept to draw: this call need not wait for the drawing.
+      if (!answer) {
+        session.keptDrawn();
+        return;
+      }
       setSettled((current) =>
         live && !(current?.id === id && current.final)
           ? {
@@ -113,7 +141,7 @@ export function useServiceCall<T>(
               state: {
                 state: 'answer',
                 value: answer.value,
-                freshness: { at: answer.at, offline: false },
+                freshness: { at: answer.at, offline: deviceOffline() },
               },
             }
           : current,
@@ -155,6 +183,25 @@ export function useServiceCall<T>(
     };
   }, [id, key, enabled, shell, name]);
 
+  // While a new attempt at the same key is under way, what the last one gave stays.
+  let state: CallState<T> = LOADING;
+  let drawsKept = false;
+  if (settled?.id === id || (settled?.key === key && settled.state.state === 'answer')) {
+    state = settled.state;
+    drawsKept = settled.id === id && !settled.final;
+  } else if (settled === null && keptAhead) {
+    state = {
+      state: 'answer',
+      value: keptAhead.value,
+      freshness: { at: keptAhead.at, offline: deviceOffline() },
+    };
+    drawsKept = true;
+  }
+  // The kept answer is on screen: the session's requests may go out.
+  useEffect(() => {
+    if (drawsKept) shell.session.keptDrawn();
+  }, [drawsKept, shell]);
+
   const refresh = useCallback(
     () =>
       new Promise<void>((resolve) => {
@@ -163,9 +210,5 @@ export function useServiceCall<T>(
       }),
     [],
   );
-  // While a new attempt at the same key is under way, what the last one gave stays.
-  let state: CallState<T> = LOADING;
-  if (settled?.id === id || (settled?.key === key && settled.state.state === 'answer'))
-    state = settled.state;
   return [state, refresh];
 }

@@ -60,7 +60,7 @@ export interface Harness {
 export async function makeHarness(
   routes: Routes = {},
   stored: Record<string, string> = {},
-  parts: Pick<ShellParts, 'reminders' | 'share'> = {},
+  parts: Pick<ShellParts, 'reminders' | 'share' | 'keptStore'> = {},
 ) {
   const http = new MemoryHttpClient((request) => {
     const answer = routes[callName(request)];
