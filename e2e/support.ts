@@ -262,15 +262,22 @@ export async function expectShownAccessibly(page: Page, name: string): Promise<v
   await expectAccessible(page);
 }
 
-/** Waits until Ionic's page, drawer and overlay animations have finished (spinners aside). */
+/**
+ * Waits until Ionic's page, drawer and overlay animations have finished (spinners aside), and none
+ * has started two frames later: an overlay presented just now starts its animation a frame after.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await page.waitForFunction(async () => {
+    const still = () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        );
+    if (!still()) return false;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return still();
+  });
 }
 
 /** The count shown on a summary card of the home section. */
