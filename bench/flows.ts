@@ -152,8 +152,10 @@ export interface SignInRuns {
 
 export interface KeptStarts {
   online: FlowRun;
-  /** Until the summary and the line that says the data is kept, without a network. */
+  /** Until the summary and the line that says the data is kept, on a phone without a network. */
   offlineMs: number;
+  /** The same, with the network gone while the browser still reports one (`navigator.onLine`). */
+  unreachableMs: number;
 }
 
 /**
@@ -207,12 +209,23 @@ async function keptStarts(s: Session): Promise<KeptStarts> {
 
   await watchFromStart(s, ['offline']);
   await goOffline(s.context, s.cdp);
-  s.recorder.reset();
-  await s.page.reload({ waitUntil: 'commit' });
-  const offline = await shownAt(s.page, 'offline');
-  if (s.recorder.entries.some((e) => isApi(e) && !e.failed && e.status !== null))
-    throw new Error('the web service answered a start without a network');
-  return { online, offlineMs: offline.timeMs };
+  const offlineStart = async () => {
+    s.recorder.reset();
+    await s.page.reload({ waitUntil: 'commit' });
+    const shown = await shownAt(s.page, 'offline');
+    if (s.recorder.entries.some((e) => isApi(e) && !e.failed && e.status !== null))
+      throw new Error('the web service answered a start without a network');
+    return shown.timeMs;
+  };
+  // The emulation leaves navigator.onLine true in a reloaded page: first the start as it is then,
+  // then as on a phone without a network, which says so.
+  const unreachableMs = await offlineStart();
+  const noNetwork = await s.context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+  const offlineMs = await offlineStart();
+  await noNetwork.dispose();
+  return { online, offlineMs, unreachableMs };
 }
 
 export interface LongHistoryRun {

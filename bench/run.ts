@@ -304,20 +304,27 @@ async function main(): Promise<void> {
   }
   if (kept.length && wanted(8)) {
     const time = pick(kept, (r) => r.offlineMs);
-    rows.push({
-      figure: '8. start offline, kept data: summary and "Sin conexión" line',
-      unit: 'ms',
-      value: time,
-      target: `<= ${KEPT_START_MS} ms`,
-      holds: atMost(time, KEPT_START_MS),
-    });
+    rows.push(
+      {
+        figure: '8. start offline, kept data: summary and "Sin conexión" line',
+        unit: 'ms',
+        value: time,
+        target: `<= ${KEPT_START_MS} ms`,
+        holds: atMost(time, KEPT_START_MS),
+      },
+      {
+        figure: '8. the same, the browser still reporting a network',
+        unit: 'ms',
+        value: pick(kept, (r) => r.unreachableMs),
+      },
+    );
   }
 
   const output = table(rows);
   process.stdout.write(
     `\nConditions: Chromium ${chromiumVersion()}; flows 3-5, 7-8 with the CPU slowed ${CPU_SLOWDOWN}×; ` +
       `3-4, 7 also on ${SLOW_NETWORK.latencyMs} ms RTT, ${SLOW_NETWORK.downloadBitsPerSecond / 1e6} Mb/s down, ` +
-      `${SLOW_NETWORK.uploadBitsPerSecond / 1e3} kb/s up, 8 offline. ${runs} run(s) each; kB = 1000 bytes.\n\n` +
+      `${SLOW_NETWORK.uploadBitsPerSecond / 1e3} kb/s up, 8 offline (navigator.onLine false, then as the emulation leaves it). ${runs} run(s) each; kB = 1000 bytes.\n\n` +
       output +
       '\n',
   );
