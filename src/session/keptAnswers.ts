@@ -46,9 +46,10 @@ export class SessionKept implements KeptAnswers {
     if (!this.store) return;
     const snapshot = await this.store.read(this.owner);
     if (this.#closed) return;
-    // Another subscriber's data, or none: nothing of it may be shown, nor stay on the device.
+    // Another subscriber's data, or none: nothing of it may be shown, nor stay on the device. The
+    // session need not wait for the erasing: the store makes its operations in the order asked.
     if (!snapshot) {
-      await this.store.clear().catch((error: unknown) => log.error('kept data not cleared', error));
+      this.store.clear().catch((error: unknown) => log.error('kept data not cleared', error));
       return;
     }
     for (const [name, entry] of Object.entries(snapshot.entries)) {
