@@ -263,21 +263,23 @@ export async function expectShownAccessibly(page: Page, name: string): Promise<v
 }
 
 /**
- * Waits until Ionic's page, drawer and overlay animations have finished (spinners aside), and none
- * has started two frames later: an overlay presented just now starts its animation a frame after.
+ * Waits until Ionic's page, drawer and overlay animations have finished (spinners aside), also
+ * two frames later: an overlay presented just now starts its animation a frame after.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const still = () =>
+  const stopped = () =>
+    page.waitForFunction(() =>
       document
         .getAnimations()
         .every(
           (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        );
-    if (!still()) return false;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    return still();
-  });
+        ),
+    );
+  await stopped();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await stopped();
 }
 
 /** The count shown on a summary card of the home section. */
