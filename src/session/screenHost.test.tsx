@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { vi } from 'vitest';
 
 import { makeHarness, renderScreen } from '../test/screenHarness';
@@ -48,5 +49,32 @@ describe('the screen context', () => {
     resizeTo(412, 915);
     expect(screen.getByTestId('size').textContent).toBe('412x915');
     expect(drawn).toHaveBeenCalledTimes(drawnBefore);
+  });
+
+  it('reads the window size once between resizes, however often the screens ask', async () => {
+    resizeTo(360, 640);
+    let width = 360;
+    const reads = vi.fn(() => width);
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: reads });
+    function Cards() {
+      const ctx = useScreenContext();
+      const [n, setN] = useState(3);
+      return (
+        <button data-testid="cards" onClick={() => setN(n + 1)}>
+          {Array.from({ length: n }, () => getScreenWidht(ctx)).join()}
+        </button>
+      );
+    }
+    renderScreen(await makeHarness(), <Cards />);
+    const cards = await screen.findByTestId('cards');
+    expect(cards.textContent).toBe('360,360,360');
+    const afterFirst = reads.mock.calls.length;
+    fireEvent.click(cards);
+    expect(cards.textContent).toBe('360,360,360,360');
+    expect(reads).toHaveBeenCalledTimes(afterFirst);
+    width = 412;
+    act(() => void window.dispatchEvent(new Event('resize')));
+    fireEvent.click(cards);
+    expect(cards.textContent).toBe('412,412,412,412,412');
   });
 });

@@ -25,6 +25,8 @@ interface ScreenHost {
   removeUntil(route: RouteName): Promise<void>;
   showInfoDialog(): Promise<void>;
   showMessageBar(bar: MessageBar): void;
+  /** The window's size, read once per resize. */
+  screenSize(): { width: number; height: number };
 }
 
 const ScreenHostContext = createContext<ScreenHost | null>(null);
@@ -79,6 +81,16 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
     });
   }, [pathname]);
 
+  // Reading the size of a page whose layout is out of date makes the browser lay it out first:
+  // while a screen draws, that would be once per card.
+  const size = useRef<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    const forget = () => (size.current = null);
+    // Capturing, so that it runs before the listeners that draw again at a resize.
+    window.addEventListener('resize', forget, { capture: true });
+    return () => window.removeEventListener('resize', forget, { capture: true });
+  }, []);
+
   const [bars, setBars] = useState<QueuedBar[]>([]);
   const nextBarId = useRef(0);
   const [dialogWaiters, setDialogWaiters] = useState<(() => void)[]>([]);
@@ -108,6 +120,9 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
       showMessageBar(bar) {
         const id = nextBarId.current++;
         setBars((queue) => [...queue, { id, bar }]);
+      },
+      screenSize() {
+        return (size.current ??= { width: window.innerWidth, height: window.innerHeight });
       },
     }),
     [],
@@ -198,7 +213,7 @@ export function useScreenContext(): ScreenContext {
       showInfoDialog: host.showInfoDialog,
       endSession: () => shell.end(),
       prefs: shell.prefs,
-      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      screenSize: host.screenSize,
     }),
     [host, shell],
   );
