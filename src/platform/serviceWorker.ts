@@ -1,6 +1,15 @@
 // Registration of the web build's service worker (application shell and background push).
 import { log } from '../utils/log';
 
+/** Resolves once the page is idle after start-up, or after 2 s at the latest. */
+function afterStart(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 300);
+  });
+}
+
 /**
  * Registers the worker of a production build (once, at start-up). When a new version takes control the page reloads
  * once, so that it never runs against files that the new worker no longer keeps.
@@ -10,7 +19,8 @@ export function registerServiceWorker(): void {
     log.debug('Sin service worker en esta ejecución');
     return;
   }
-  const registration = import('workbox-window').then(async ({ Workbox }) => {
+  const registration = afterStart().then(async () => {
+    const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, {
       scope: import.meta.env.BASE_URL,
     });
