@@ -11,7 +11,7 @@ function afterStart(): Promise<void> {
 }
 
 /**
- * Registers the worker of a production build (once, at start-up). When a new version takes control the page reloads
+ * Registers the worker of a production build (once, after start-up). When a new version takes control the page reloads
  * once, so that it never runs against files that the new worker no longer keeps.
  */
 export function registerServiceWorker(): void {
