@@ -422,6 +422,9 @@ describe('console output', () => {
     for (const [name] of ADDRESSES) {
       s.http.replyJson(404, { Message: 'error' });
       await CALLS[name]?.(s);
+      // A refusal that echoes what it was sent.
+      s.http.replyJson(404, { Message: 'rechazado: 4242 66665555 TOKEN-77 FCM-9' });
+      await CALLS[name]?.(s);
       s.http.replyJson(500, { Message: 'error' });
       await CALLS[name]?.(s).catch(() => undefined);
       s.http.replyJson(200, { Data: [{ Numero: 'x' }] });

@@ -76,6 +76,23 @@ export class ProviderUser {
     return this.#keptAt;
   }
 
+  /** Writes the answer to the debug log if the call asks so, without the credentials in it. */
+  #logAnswer(call: ServiceCall, response: HttpResponse): void {
+    const wanted =
+      call.logAnswer === 'always' ||
+      (call.logAnswer === 'unless accepted' && !isAccepted(response.status));
+    if (!wanted) return;
+    const p = this.prefs;
+    const hidden = [
+      p.tokenUser,
+      p.nAbonado,
+      p.nPhone,
+      p.tokenFCM,
+      ...(call.query ?? []).map(([, v]) => v),
+    ];
+    log.debug(call.name, response.status, bodyForLog(response, hidden));
+  }
+
   /** Sends `call` and reads its answer with `read`; a read answer of a kept call is kept. */
   async #call<T>(call: ServiceCall, read: (response: HttpResponse) => T): Promise<T> {
     const { kept, fromKept, signal } = this.scope;
@@ -83,12 +100,14 @@ export class ProviderUser {
       const entry = call.keep === undefined ? null : (kept?.get(call.keep) ?? null);
       if (!entry) throw new NotKept();
       if (this.#keptAt === null || entry.at < this.#keptAt) this.#keptAt = entry.at;
+      this.#logAnswer(call, entry.response);
       return read(entry.response);
     }
     const response = await sendCall(this.http, this.baseUrl, call, signal);
     signal?.throwIfAborted();
     if (response.status === 401 && call.name !== 'loginUser') throw new SignInRevoked();
     if (response.status >= 500) throw new ServiceFailure(response.status);
+    this.#logAnswer(call, response);
     const answer = read(response);
     if (call.keep !== undefined && isAccepted(response.status)) kept?.put(call.keep, response);
     return answer;
@@ -101,6 +120,7 @@ export class ProviderUser {
     factura: string,
     keep: string,
     read: (response: HttpResponse) => T,
+    logAnswer?: ServiceCall['logAnswer'],
   ): Promise<T> {
     const p = this.prefs;
     return this.#call(
@@ -109,6 +129,7 @@ export class ProviderUser {
         method: 'GET',
         path,
         keep,
+        ...(logAnswer ? { logAnswer } : {}),
         query: [
           ['token', p.tokenUser],
           ['abonado', p.nAbonado],
@@ -184,6 +205,7 @@ export class ProviderUser {
         method: 'GET',
         path: 'api/Customer/ObtenerNumeroEmpresa',
         keep: 'companyLookup',
+        logAnswer: 'always',
         query: [
           ['abonado', p.nAbonado],
           ['telefono', p.nPhone],
@@ -191,7 +213,6 @@ export class ProviderUser {
         ],
       },
       (response) => {
-        log.debug('getCompanyNumber', response.status, bodyForLog(response));
         if (!isAccepted(response.status)) return null;
         const first = CompanyResponse.fromJson(readJsonObject(response)).data[0];
         if (!first) throw new RangeError('answer holds no company');
@@ -219,6 +240,7 @@ export class ProviderUser {
         name: 'wasUpdateTokenMainServer',
         method: 'POST',
         path: 'api/Customer/FireBaseSeed',
+        logAnswer: 'unless accepted',
         query: [
           ['token', token],
           ['empresa', company],
@@ -227,11 +249,7 @@ export class ProviderUser {
           ['seed', this.prefs.tokenFCM],
         ],
       },
-      (response) => {
-        if (isAccepted(response.status)) return true;
-        log.debug('wasUpdateTokenMainServer', response.status, bodyForLog(response));
-        return false;
-      },
+      (response) => isAccepted(response.status),
     );
   }
 
@@ -276,10 +294,10 @@ export class ProviderUser {
       factura,
       `paidDetail:${factura}`,
       (response) => {
-        log.debug('getDetailsReceiptPaid', response.status, bodyForLog(response));
         if (!isAccepted(response.status)) return null;
         return DetailsOnPaid.fromJson(firstDataObject(readJsonObject(response)));
       },
+      'always',
     );
   }
 
@@ -291,10 +309,10 @@ export class ProviderUser {
       factura,
       `paidDetail:${factura}:lines`,
       (response) => {
-        log.debug('getReceiptFieldsPaid', response.status, bodyForLog(response));
         if (!isAccepted(response.status)) return null;
         return [...DataSpecifyOnPaid.fromJson(readJsonObject(response)).data];
       },
+      'always',
     );
   }
 

@@ -113,13 +113,19 @@ export function firstDataObject(envelope: JsonObject): JsonObject {
   return jsonObject.parse(data[0]);
 }
 
-/** The body as text for the debug log, whatever its bytes. */
-export function bodyForLog(response: HttpResponse): string {
+/**
+ * The body as text for the debug log, whatever its bytes, with each of `hidden` masked: a service
+ * may echo the token or the numbers it was sent.
+ */
+export function bodyForLog(response: HttpResponse, hidden: readonly string[]): string {
+  let text: string;
   try {
-    return decodeBody(response);
+    text = decodeBody(response);
   } catch {
-    return decodeLatin1(response.body);
+    text = decodeLatin1(response.body);
   }
+  for (const value of hidden) if (value.length >= 3) text = text.replaceAll(value, '…');
+  return text;
 }
 
 export interface ServiceCall {
@@ -132,6 +138,8 @@ export interface ServiceCall {
   query?: Query;
   headers?: Record<string, string>;
   body?: string;
+  /** Which answers go to the debug log with their status and body; none when absent. */
+  logAnswer?: 'always' | 'unless accepted';
 }
 
 /** A 401 after the sign-in: the service no longer takes the sign-in's token. */
