@@ -25,7 +25,7 @@ import {
   type ReceiptCard,
   receiptCard,
   scrollListToEnd,
-  waitForMark,
+  StampWatch,
 } from './ui.ts';
 
 export const SUBSCRIBERS = {
@@ -38,6 +38,7 @@ interface Session {
   page: Page;
   cdp: CDPSession;
   recorder: NetworkRecorder;
+  stamps: StampWatch;
   /** The marks watched from the start of every document. */
   marks: Disposable;
 }
@@ -49,7 +50,8 @@ async function openSession(browser: Browser): Promise<Session> {
   const cdp = await pageSession(page);
   await cdp.send('Network.enable');
   const recorder = new NetworkRecorder(cdp);
-  return { context, page, cdp, recorder, marks };
+  const stamps = await StampWatch.open(cdp);
+  return { context, page, cdp, recorder, stamps, marks };
 }
 
 async function watchFromStart(s: Session, marks: Mark[]): Promise<void> {
@@ -91,10 +93,18 @@ interface Shown {
   wallMs: number;
 }
 
-async function shownAt(page: Page, mark: Mark, sinceMs = 0): Promise<Shown> {
-  const at = await waitForMark(page, mark);
+/** Waits for `stamp`, asked for before the step that leads to it. */
+async function shownAt(page: Page, stamp: Promise<number>, sinceMs = 0): Promise<Shown> {
+  const at = await stamp;
   const origin = await page.evaluate(() => performance.timeOrigin);
   return { timeMs: at - sinceMs, wallMs: origin + at };
+}
+
+/** Reloads the page and waits for the first stamp of `mark` in the new document. */
+async function reloadUntil(s: Session, mark: Mark): Promise<Shown> {
+  const stamp = s.stamps.next(mark);
+  await s.page.reload({ waitUntil: 'commit' });
+  return shownAt(s.page, stamp);
 }
 
 function flowFigures(recorder: NetworkRecorder, shown: Shown): FlowRun {
@@ -132,15 +142,16 @@ function flowFigures(recorder: NetworkRecorder, shown: Shown): FlowRun {
 
 async function signIn(s: Session, who: { abonado: string; phone: string }): Promise<Shown> {
   await fillLogin(s.page, who.abonado, who.phone);
+  const stamp = s.stamps.next('home');
   await s.page.evaluate(() => {
     window.__bench!.armClick();
     window.__bench!.arm('home');
   });
   await acceptButton(s.page).click();
-  await waitForMark(s.page, 'home');
+  const at = await stamp;
   const clickAt = await s.page.evaluate(() => window.__bench!.clickAt);
   if (clickAt === null) throw new Error('the press of "Aceptar" was not seen');
-  return shownAt(s.page, 'home', clickAt);
+  return shownAt(s.page, Promise.resolve(at), clickAt);
 }
 
 export interface SignInRuns {
@@ -184,13 +195,11 @@ export async function measureSignIn(
 
     // One start first: the browser writes its compiled-code cache for the scripts on their second
     // load, so the measured start is the third, as for a subscriber who opens the app every day.
-    await s.page.reload({ waitUntil: 'commit' });
-    await waitForMark(s.page, 'home');
+    await reloadUntil(s, 'home');
     await s.recorder.idle(1000);
 
     s.recorder.reset();
-    await s.page.reload({ waitUntil: 'commit' });
-    const startShown = await shownAt(s.page, 'home');
+    const startShown = await reloadUntil(s, 'home');
     await s.recorder.idle(1000);
     const signedIn = flowFigures(s.recorder, startShown);
     return { signIn: signIn1, signedIn, kept: kept ? await keptStarts(s) : null };
@@ -202,8 +211,7 @@ export async function measureSignIn(
 /** The loads before showed the counts and the network has been quiet since: the data is kept. */
 async function keptStarts(s: Session): Promise<KeptStarts> {
   s.recorder.reset();
-  await s.page.reload({ waitUntil: 'commit' });
-  const shown = await shownAt(s.page, 'home');
+  const shown = await reloadUntil(s, 'home');
   await s.recorder.idle(1000);
   const online = flowFigures(s.recorder, shown);
 
@@ -211,8 +219,7 @@ async function keptStarts(s: Session): Promise<KeptStarts> {
   await goOffline(s.context, s.cdp);
   const offlineStart = async () => {
     s.recorder.reset();
-    await s.page.reload({ waitUntil: 'commit' });
-    const shown = await shownAt(s.page, 'offline');
+    const shown = await reloadUntil(s, 'offline');
     if (s.recorder.entries.some((e) => isApi(e) && !e.failed && e.status !== null))
       throw new Error('the web service answered a start without a network');
     return shown.timeMs;
@@ -270,12 +277,13 @@ export async function measureLongHistory(
     const rows = await cardCount(s.page, card);
     const heapBeforeBytes = await heapAfterGc(s.cdp);
     await throttleCpu(s.cdp);
+    const stamp = s.stamps.next('list');
     await s.page.evaluate(() => {
       window.__bench!.armClick();
       window.__bench!.arm('list');
     });
     await receiptCard(s.page, card).click();
-    const shownAt = await waitForMark(s.page, 'list');
+    const shownAt = await stamp;
     const clickAt = await s.page.evaluate(() => window.__bench!.clickAt);
     if (clickAt === null) throw new Error(`the tap on "${card}" was not seen`);
     await s.recorder.idle(500);

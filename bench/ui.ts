@@ -6,20 +6,24 @@ export type Mark = 'home' | 'list' | 'offline';
 declare global {
   interface Window {
     __bench?: {
-      marks: Partial<Record<Mark, number>>;
       arm(name: Mark): void;
       clickAt: number | null;
       armClick(): void;
     };
+    /** Added by `StampWatch`; reports a stamp to the bench. */
+    __benchStamp?: (stamp: string) => void;
   }
 }
+
+/** The page's function, added by `StampWatch` over CDP, through which each stamp is reported. */
+const STAMP_BINDING = '__benchStamp' satisfies keyof Window;
 
 /**
  * Installed before any script of the page: watches the DOM and stamps, on the first frame in
  * which a screen's content is visible, that frame's time (`performance.now()` clock). The DOM is
  * only queried on changes; visibility (which needs layout) is judged inside the frame, where the
  * browser lays out anyway. The marks in `atStart` are watched from the start of every document (a
- * reload straight into the main screen).
+ * reload straight into the main screen). Each stamp is also reported to `StampWatch`.
  */
 export function installMarks(atStart: readonly Mark[]): void {
   const visible = (el: Element): boolean => {
@@ -67,7 +71,7 @@ export function installMarks(atStart: readonly Mark[]): void {
       if (!elements) continue;
       if (elements.every(visible)) {
         armed.delete(name);
-        state.marks[name] = time;
+        window.__benchStamp?.(JSON.stringify({ name, time }));
         if (armed.size === 0) changes.disconnect();
       } else {
         requestFrame();
@@ -84,9 +88,7 @@ export function installMarks(atStart: readonly Mark[]): void {
     for (const name of armed) if (targets[name]()) requestFrame();
   };
   const state: NonNullable<Window['__bench']> = {
-    marks: {},
     arm(name) {
-      delete state.marks[name];
       armed.add(name);
       watch();
       onChange();
@@ -108,12 +110,52 @@ export function installMarks(atStart: readonly Mark[]): void {
   if (armed.size > 0) watch();
 }
 
-export async function waitForMark(page: Page, name: Mark, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__bench?.marks[n as Mark], name, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
+/**
+ * The stamps of a page, as the page reports them. Waiting for a mark asks nothing of the page: a
+ * poll from Playwright would first have the page evaluate Playwright's own scripts, in the middle of
+ * the start being measured (some 100 ms at 4× on this machine's reloads).
+ */
+export class StampWatch {
+  readonly #waiting = new Map<Mark, ((time: number) => void)[]>();
+
+  private constructor() {}
+
+  static async open(cdp: CDPSession): Promise<StampWatch> {
+    const watch = new StampWatch();
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name !== STAMP_BINDING) return;
+      const stamp = JSON.parse(payload) as { name: Mark; time: number };
+      const waiting = watch.#waiting.get(stamp.name) ?? [];
+      watch.#waiting.delete(stamp.name);
+      for (const resolve of waiting) resolve(stamp.time);
+    });
+    // The calls are reported only to a session that has the runtime's events on.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: STAMP_BINDING });
+    return watch;
+  }
+
+  /**
+   * The time of the next stamp of `name`. Asked for before the step that leads to it, so that a
+   * stamp made while the step is still under way is not missed.
+   */
+  next(name: Mark, timeoutMs = 60_000): Promise<number> {
+    const stamp = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no "${name}" stamp within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const waiting = this.#waiting.get(name) ?? [];
+      waiting.push((time) => {
+        clearTimeout(timer);
+        resolve(time);
+      });
+      this.#waiting.set(name, waiting);
+    });
+    // Left unawaited when the step before it fails; that failure is the one to report.
+    stamp.catch(() => undefined);
+    return stamp;
+  }
 }
 
 export async function fillLogin(page: Page, abonado: string, phone: string): Promise<void> {
