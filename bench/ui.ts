@@ -19,11 +19,14 @@ declare global {
 const STAMP_BINDING = '__benchStamp' satisfies keyof Window;
 
 /**
- * Installed before any script of the page: watches the DOM and stamps, on the first frame in
- * which a screen's content is visible, that frame's time (`performance.now()` clock). The DOM is
- * only queried on changes; visibility (which needs layout) is judged inside the frame, where the
- * browser lays out anyway. The marks in `atStart` are watched from the start of every document (a
- * reload straight into the main screen). Each stamp is also reported to `StampWatch`.
+ * Installed before any script of the page: watches the DOM and stamps the first frame in which a
+ * screen's content is visible, at the time that frame's rendering is done (`performance.now()`
+ * clock). Not the time a frame callback is given: that is when the browser meant to begin the
+ * frame, which a long task (the very drawing of the content) can put well before the content was
+ * in the page. The DOM is only queried on changes; visibility (which needs layout) is judged
+ * inside the frame, where the browser lays out anyway. The marks in `atStart` are watched from the
+ * start of every document (a reload straight into the main screen). Each stamp is reported to
+ * `StampWatch`.
  */
 export function installMarks(atStart: readonly Mark[]): void {
   const visible = (el: Element): boolean => {
@@ -64,14 +67,23 @@ export function installMarks(atStart: readonly Mark[]): void {
   };
   const armed = new Set<Mark>(atStart);
   let frameRequested = false;
-  const onFrame = (time: number) => {
+  // A message posted from a frame callback is taken after that frame's style, layout and paint.
+  const stampAfterFrame = (name: Mark) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      window.__benchStamp?.(JSON.stringify({ name, time: performance.now() }));
+    };
+    channel.port2.postMessage(null);
+  };
+  const onFrame = () => {
     frameRequested = false;
     for (const name of armed) {
       const elements = targets[name]();
       if (!elements) continue;
       if (elements.every(visible)) {
         armed.delete(name);
-        window.__benchStamp?.(JSON.stringify({ name, time }));
+        stampAfterFrame(name);
         if (armed.size === 0) changes.disconnect();
       } else {
         requestFrame();
