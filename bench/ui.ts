@@ -29,11 +29,13 @@ const STAMP_BINDING = '__benchStamp' satisfies keyof Window;
  * `StampWatch`.
  */
 export function installMarks(atStart: readonly Mark[]): void {
+  // Styles first: while a page is still hidden (as Ionic keeps a page until its elements are
+  // ready) this lays nothing out ahead of the browser's own layout of the frame.
   const visible = (el: Element): boolean => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };
   const countOf = (label: string): Element | null => {
     for (const card of document.querySelectorAll('.home-summary')) {
