@@ -31,11 +31,11 @@ const LAYERS = {
 
 const IONIC_PATTERNS = [
   // A component taken from `@ionic/react` passes the type check and the unit tests, yet in a
-  // build some have no element behind them (vite.config.ts). Its hooks, `setupIonicReact` and
-  // `NavContext` are not components and stay importable from it.
+  // build some have no element behind them (vite.config.ts). Its hooks, `setupIonicReact`,
+  // `NavContext` and `IonLifeCycleContext` are not components and stay importable from it.
   {
     group: ['@ionic/react'],
-    importNamePattern: '^Ion[A-Z]',
+    importNamePattern: '^Ion(?!LifeCycleContext$)[A-Z]',
     message: "Ionic's components come from src/components/ionicElements.tsx.",
   },
   {

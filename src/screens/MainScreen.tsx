@@ -42,6 +42,7 @@ import {
 } from '../session/context';
 import { useForegroundRefresh } from '../session/foregroundRefresh';
 import { exitApp, type ScreenContext, showDialogInfo } from '../session/navigation';
+import { PageShownProvider } from '../session/pageShown';
 import { ReceiptsProvider } from '../session/receipts';
 import { type ScreenChunk, screenChunk } from '../session/screenChunk';
 import { useInfoDialog, useScreenContext } from '../session/screenHost';
@@ -333,7 +334,9 @@ export function MainScreen() {
           </IonToolbar>
         </IonHeader>
         <div className="ms-body">
-          <ReceiptsProvider>{body}</ReceiptsProvider>
+          <PageShownProvider>
+            <ReceiptsProvider>{body}</ReceiptsProvider>
+          </PageShownProvider>
         </div>
       </div>
       {/* Kept in the page once shown: Ionic moves a modal's content, so React must not remove it. */}

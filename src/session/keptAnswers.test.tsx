@@ -1,3 +1,4 @@
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -8,6 +9,7 @@ import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
 import { envelope, json } from '../test/screenHarness';
 import { AppShell } from './AppShell';
 import { ShellProvider } from './context';
+import { PageShownProvider } from './pageShown';
 import { useServiceCall } from './useServiceCall';
 
 const RECEIPT = {
@@ -30,11 +32,14 @@ function Receipts() {
   );
 }
 
-async function shellOver(keptStore: MemoryKeptDataStore, answer: () => ReturnType<typeof json>) {
+async function shellOver(
+  keptStore: MemoryKeptDataStore,
+  answer: () => ReturnType<typeof json>,
+  http = new MemoryHttpClient(answer),
+) {
   const prefs = await new MyShPrefs(new MemoryKeyValueStore(), new MemorySecureStore()).initPrefs();
   prefs.nAbonado = '1001';
   prefs.nPhone = '88881001';
-  const http = new MemoryHttpClient(answer);
   return new AppShell({ prefs, http, baseUrl: 'https://api.test/WebApiVelto/', keptStore });
 }
 
@@ -64,6 +69,38 @@ describe('kept answers', () => {
     offline.begin();
     show(offline);
     expect(await screen.findByText('40024 sin conexión')).toBeInTheDocument();
+  });
+
+  it('ask the service only once the page that draws them is on screen', async () => {
+    const store = new MemoryKeptDataStore();
+    const first = await shellOver(store, () => envelope([RECEIPT]));
+    first.begin();
+    const drawn = show(first);
+    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+    drawn.unmount();
+
+    const none = () => envelope([]);
+    const http = new MemoryHttpClient(none);
+    const shell = await shellOver(store, none, http);
+    const lifeCycle = new DefaultIonLifeCycleContext();
+    shell.begin();
+    render(
+      <ShellProvider shell={shell}>
+        <IonLifeCycleContext.Provider value={lifeCycle}>
+          <PageShownProvider>
+            <Receipts />
+          </PageShownProvider>
+        </IonLifeCycleContext.Provider>
+      </ShellProvider>,
+    );
+    // Ionic keeps the page hidden: the kept answer is drawn but not yet seen.
+    expect(await screen.findByText('40024 al día')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(http.requests).toHaveLength(0);
+
+    act(() => lifeCycle.ionViewDidEnter());
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('40024', { exact: false })).toBeNull());
   });
 
   it('are not shown to another subscriber, and go at the sign-out', async () => {

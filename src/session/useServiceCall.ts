@@ -6,6 +6,7 @@ import { isUnreachable, SignInRevoked } from '../providers/http';
 import type { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { useShell } from './context';
+import { useWhenShown } from './pageShown';
 import { isSessionEnded, type Session } from './Session';
 
 /** How fresh the data shown is: when it was received, and whether the service could be reached. */
@@ -197,10 +198,11 @@ export function useServiceCall<T>(
     };
     drawsKept = true;
   }
-  // The kept answer is on screen: the session's requests may go out.
+  // Once the kept answer is on screen the session's requests may go out.
+  const whenShown = useWhenShown();
   useEffect(() => {
-    if (drawsKept) shell.session.keptDrawn();
-  }, [drawsKept, shell]);
+    if (drawsKept) return whenShown(() => shell.session.keptDrawn());
+  }, [drawsKept, shell, whenShown]);
 
   const refresh = useCallback(
     () =>
