@@ -51,20 +51,25 @@ export function takeFirstRoute(shell: AppShell): string | null {
   return expiredMessage;
 }
 
-/** How long a signed-in start waits for the kept data before drawing the main screen without it. */
+/**
+ * How long a signed-in start waits for the main screen's chunk and the kept data before drawing
+ * without them.
+ */
 export const KEPT_SUMMARY_WAIT_MS = 300;
 
 /**
- * Resolves when the first route may be drawn: for the main screen, once the kept data has filled
- * in the home summary (or has none), so that the first drawing shows it; at most
- * `KEPT_SUMMARY_WAIT_MS` later.
+ * Resolves when the first route may be drawn: for the main screen, once its chunk is in and the
+ * kept data has filled in the home summary (or has none), so that the first drawing is the main
+ * screen's, showing the summary; at most `KEPT_SUMMARY_WAIT_MS` later.
  */
 export function firstRouteReady(shell: AppShell): Promise<void> {
   const session = shell.session;
   if (session.ended) return Promise.resolve();
+  // A chunk that fails is met again when the route draws the screen.
+  const chunk = mainScreen.load().catch(() => undefined);
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, KEPT_SUMMARY_WAIT_MS);
-    void session.keptSummaryRead().then(() => {
+    void Promise.all([session.keptSummaryRead(), chunk]).then(() => {
       clearTimeout(timer);
       resolve();
     });
