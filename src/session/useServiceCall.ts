@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useWatch } from '../notifiers/useWatch';
 import { deviceOffline } from '../platform/connectivity';
@@ -44,6 +44,10 @@ export interface ServiceCallOptionsOf<T> extends ServiceCallOptions {
 }
 
 const LOADING = { state: 'loading' } as const;
+
+function answered<T>(value: T, at: Date, offline: boolean): CallState<T> {
+  return { state: 'answer', value, freshness: { at, offline } };
+}
 
 interface Run<T> {
   id: string;
@@ -108,7 +112,7 @@ export function useServiceCall<T>(
         : session.kept.ready.then(async () => {
             // Run only while the service has not answered: the call may fill shared state.
             if (freshSettled || session.kept.isEmpty) return null;
-            const client = shell.keptClient();
+            const client = shell.keptClient(session);
             try {
               const value = await latestCall.current(client);
               return client.keptAt ? { value, at: client.keptAt } : null;
@@ -139,11 +143,7 @@ export function useServiceCall<T>(
               id,
               key,
               final: false,
-              state: {
-                state: 'answer',
-                value: answer.value,
-                freshness: { at: answer.at, offline: deviceOffline() },
-              },
+              state: answered(answer.value, answer.at, deviceOffline()),
             }
           : current,
       );
@@ -154,7 +154,7 @@ export function useServiceCall<T>(
           id,
           key,
           final: true,
-          state: { state: 'answer', value, freshness: { at: new Date(), offline: false } },
+          state: answered(value, new Date(), false),
         }),
       async (error: unknown) => {
         if (!live || isSessionEnded(error)) return;
@@ -170,11 +170,7 @@ export function useServiceCall<T>(
           key,
           final: true,
           state: keptAnswer
-            ? {
-                state: 'answer',
-                value: keptAnswer.value,
-                freshness: { at: keptAnswer.at, offline: true },
-              }
+            ? answered(keptAnswer.value, keptAnswer.at, true)
             : { state: 'failure', error, unreachable },
         });
       },
@@ -184,18 +180,19 @@ export function useServiceCall<T>(
     };
   }, [id, key, enabled, shell, name]);
 
+  // One state for the answer read ahead, so that the screens drawing it are not drawn again.
+  const keptAheadState = useMemo(
+    () => keptAhead && answered(keptAhead.value, keptAhead.at, deviceOffline()),
+    [keptAhead],
+  );
   // While a new attempt at the same key is under way, what the last one gave stays.
   let state: CallState<T> = LOADING;
   let drawsKept = false;
   if (settled?.id === id || (settled?.key === key && settled.state.state === 'answer')) {
     state = settled.state;
     drawsKept = settled.id === id && !settled.final;
-  } else if (settled === null && keptAhead) {
-    state = {
-      state: 'answer',
-      value: keptAhead.value,
-      freshness: { at: keptAhead.at, offline: deviceOffline() },
-    };
+  } else if (settled === null && keptAheadState) {
+    state = keptAheadState;
     drawsKept = true;
   }
   // Once the kept answer is on screen the session's requests may go out.
