@@ -51,16 +51,22 @@ function show(shell: AppShell) {
   );
 }
 
+/** A first session that read `RECEIPT` from the service, once the store holds it. */
+async function keptByAFirstSession() {
+  const store = new MemoryKeptDataStore();
+  const online = await shellOver(store, () => envelope([RECEIPT]));
+  online.begin();
+  const drawn = show(online);
+  await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+  return { store, online, drawn };
+}
+
 describe('kept answers', () => {
   it('are written to the device, and a later session without the service shows them, marked offline', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = new MemoryKeptDataStore();
-    const online = await shellOver(store, () => envelope([RECEIPT]));
-    online.begin();
-    const first = show(online);
-    expect(await screen.findByText('40024 al día')).toBeInTheDocument();
-    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
-    first.unmount();
+    const { store, drawn } = await keptByAFirstSession();
+    expect(screen.getByText('40024 al día')).toBeInTheDocument();
+    drawn.unmount();
 
     // The next start, with the same numbers and no connection.
     const offline = await shellOver(store, () => {
@@ -72,11 +78,7 @@ describe('kept answers', () => {
   });
 
   it('ask the service only once the page that draws them is on screen', async () => {
-    const store = new MemoryKeptDataStore();
-    const first = await shellOver(store, () => envelope([RECEIPT]));
-    first.begin();
-    const drawn = show(first);
-    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+    const { store, drawn } = await keptByAFirstSession();
     drawn.unmount();
 
     const none = () => envelope([]);
@@ -104,12 +106,8 @@ describe('kept answers', () => {
   });
 
   it('are not shown to another subscriber, and go at the sign-out', async () => {
-    const store = new MemoryKeptDataStore();
-    const online = await shellOver(store, () => envelope([RECEIPT]));
-    online.begin();
-    const first = show(online);
-    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
-    first.unmount();
+    const { store, online, drawn } = await keptByAFirstSession();
+    drawn.unmount();
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const other = await shellOver(store, () => {
