@@ -240,10 +240,39 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/** Runs axe on what is shown and fails on any serious or critical violation. */
+/**
+ * The overlays shown and the animations under way: what can change under an axe check (the
+ * sign-in's message bar may start fading out in the middle of one).
+ */
+function changingState(page: Page): Promise<{ shown: number; running: number }> {
+  return page.evaluate(() => {
+    const overlays = document.querySelectorAll(
+      'ion-toast, ion-modal, ion-alert, ion-popover, ion-loading',
+    );
+    const shown = [...overlays].filter((e) => !e.classList.contains('overlay-hidden')).length;
+    const running = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+      ).length;
+    return { shown, running };
+  });
+}
+
+/**
+ * Runs axe on what is shown and fails on any serious or critical violation. A check during
+ * which an overlay came or went, or an animation ran, read a screen in between two and is done
+ * again once the screen has settled.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
-  await settle(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  let result;
+  for (let attempt = 1; ; attempt++) {
+    await settle(page);
+    const before = await changingState(page);
+    result = await new AxeBuilder({ page }).analyze();
+    const after = await changingState(page);
+    if ((before.shown === after.shown && after.running === 0) || attempt === 3) break;
+  }
   const severe = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
