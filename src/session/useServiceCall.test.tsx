@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { envelope, makeHarness } from '../test/screenHarness';
@@ -16,6 +16,22 @@ function Probe({ receipt }: { receipt: string }) {
     <>
       <output>{answer.state === 'answer' ? `answer ${answer.value?.length}` : answer.state}</output>
       <button onClick={() => void retry()}>again</button>
+    </>
+  );
+}
+
+/** A call held back by `enabled`, and what its refresh gave. */
+function HeldProbe({ enabled }: { enabled: boolean }) {
+  const [answer, refresh] = useServiceCall(
+    'getDetailsReceiptPendient',
+    (client) => client.getDetailsReceiptPendient('7'),
+    { enabled },
+  );
+  const [refreshed, setRefreshed] = useState(0);
+  return (
+    <>
+      <output>{`${answer.state} ${refreshed}`}</output>
+      <button onClick={() => void refresh().then(() => setRefreshed((n) => n + 1))}>again</button>
     </>
   );
 }
@@ -71,5 +87,22 @@ describe('useServiceCall', () => {
     act(() => harness.shell.end());
     await act(async () => release());
     expect(screen.getByRole('status')).toHaveTextContent('loading');
+  });
+
+  it('ends a refresh of a call held back at once, asking nothing, and makes the call once let go', async () => {
+    const { harness } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
+    const view = (enabled: boolean) => (
+      <ShellProvider shell={harness.shell}>
+        <HeldProbe enabled={enabled} />
+      </ShellProvider>
+    );
+    const { rerender } = render(view(false));
+    await act(async () => screen.getByText('again').click());
+    expect(await screen.findByText('loading 1')).toBeInTheDocument();
+    expect(harness.calls()).toEqual([]);
+
+    rerender(view(true));
+    expect(await screen.findByText('answer 1')).toBeInTheDocument();
+    expect(harness.calls()).toEqual(['ObtenerDetalleFacturaPendiente']);
   });
 });

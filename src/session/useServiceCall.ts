@@ -96,7 +96,11 @@ export function useServiceCall<T>(
   });
 
   useEffect(() => {
-    if (!enabled || shell.session.ended) return;
+    if (!enabled || shell.session.ended) {
+      // A call held back asks nothing: a refresh of it is over at once.
+      for (const resolve of waiters.current.splice(0)) resolve();
+      return;
+    }
     // The ref outlives StrictMode's unmount and mount again: the second mount waits for the same run.
     if (started.current?.id !== id) {
       const session = shell.session;
