@@ -13,20 +13,13 @@ import {
   type PhonePage,
   phonePerTest,
   receiptRows,
+  receiptsTotal,
   type Row,
   screenshot,
   settle,
   signInKeepingReceipts,
   visiblePage,
 } from './support.ts';
-
-function listTotal(receipts: Row[]): string {
-  const sum = receipts.reduce(
-    (total, r) => total + (readDecimal(r['Monto']?.replaceAll(',', '.')) ?? 0),
-    0,
-  );
-  return globalFormatNumber(decimalText(sum));
-}
 
 /** Sum of a receipt's amount lines, their commas read as thousands separators. */
 function linesTotal(lines: Row[], isAmount: (line: Row) => boolean): number {
@@ -70,7 +63,7 @@ describe('receipt, customer and notice sections', () => {
       expect.stringMatching(/^(Vence: \d\d\/\d\d\/\d{4}|Vencido)$/),
     ]);
     const total = visiblePage(page).locator('ion-fab ion-button');
-    expect(await total.textContent()).toBe('Total adeudado: ' + listTotal(receipts.pending));
+    expect(await total.textContent()).toBe('Total adeudado: ' + receiptsTotal(receipts.pending));
     await expectShownAccessibly(page, 'pending-list');
 
     const details = page.waitForResponse((r) => r.url().includes('ObtenerDetalleFacturaPendiente'));
@@ -99,7 +92,7 @@ describe('receipt, customer and notice sections', () => {
     await openSection(page, 'Recibos pagados');
     await receiptRows(page).first().waitFor();
     expect(await visiblePage(page).locator('ion-fab ion-button').textContent()).toBe(
-      'Total pagado: ' + listTotal(receipts.paid),
+      'Total pagado: ' + receiptsTotal(receipts.paid),
     );
     await expectShownAccessibly(page, 'paid-list');
 

@@ -12,6 +12,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 import { chromiumArgs } from '../scripts/harness.ts';
+import { decimalText, globalFormatNumber, readDecimal } from '../src/utils/format.ts';
 
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../test-results');
@@ -178,13 +179,25 @@ export async function signInKeepingReceipts(page: Page, who: { abonado: string; 
   // The sign-in's message bar is gone before any screen is looked at.
   await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
   const receipts = ((await (await answer).json()) as Envelope<Row>).Data;
+  return { pending: receiptsIn(receipts, 'pendiente'), paid: receiptsIn(receipts, 'pagadas') };
+}
+
+/** The receipts of a receipt list answer in one state, newest first. */
+export function receiptsIn(receipts: Row[], state: 'pendiente' | 'pagadas'): Row[] {
   const newestFirst = (a: Row, b: Row) =>
     Number(b['Año']) - Number(a['Año']) || Number(b['Mes']) - Number(a['Mes']);
-  const state = (r: Row) => r['estado_factura'] ?? r['Estado_factura'];
-  return {
-    pending: receipts.filter((r) => state(r) === 'pendiente').sort(newestFirst),
-    paid: receipts.filter((r) => state(r) === 'pagadas').sort(newestFirst),
-  };
+  return receipts
+    .filter((r) => (r['estado_factura'] ?? r['Estado_factura']) === state)
+    .sort(newestFirst);
+}
+
+/** The formatted total of a receipt list, as its total button shows it after the label. */
+export function receiptsTotal(receipts: Row[]): string {
+  const sum = receipts.reduce(
+    (total, r) => total + (readDecimal(r['Monto']?.replaceAll(',', '.')) ?? 0),
+    0,
+  );
+  return globalFormatNumber(decimalText(sum));
 }
 
 /** The title bar text of the main screen or of a pushed page. */

@@ -11,6 +11,8 @@ import {
   openSection,
   type PhonePage,
   receiptRows,
+  receiptsIn,
+  receiptsTotal,
   shownDialog,
   shownToasts,
   signIn,
@@ -481,8 +483,14 @@ describe('on a weak signal', () => {
     await expectShownAccessibly(page, 'pending-waiting');
     await page.waitForTimeout(3000);
     expect(await receiptRows(page).count()).toBe(0);
+    const answer = page.waitForResponse((r) => RECEIPTS.test(r.url()));
     await release();
     await expect.poll(() => receiptRows(page).count()).toBe(DEMO.full.pending);
+    // The total button comes with the list that arrived after the section was drawn.
+    const receipts = ((await (await answer).json()) as Envelope<Row>).Data;
+    expect(await listTotal(page)).toBe(
+      'Total adeudado: ' + receiptsTotal(receiptsIn(receipts, 'pendiente')),
+    );
     expect(await seen()).toEqual([]);
   });
 

@@ -13,9 +13,12 @@ interface Receipts {
   state: CallState<boolean>;
   /** Asks for the receipts again, keeping the lists shown meanwhile. */
   refresh: () => Promise<void>;
-  /** The home section was entered: each entry, and each change of the company data, asks again. */
+  /**
+   * A section that shows the receipts was entered: the home section at each entry (each change of
+   * the company data asks again too), a receipt list when nothing has asked yet.
+   */
   enter: () => void;
-  /** Whether the home section has been entered since the main screen showed. */
+  /** Whether a section has asked for the receipts since the main screen showed. */
   entered: boolean;
 }
 

@@ -8,7 +8,7 @@ export function FragmentOnPaid() {
     <ReceiptsPage
       ready={ready}
       list={(scrollParent) => getOnPaidReceipts(navigation, open, scrollParent)}
-      fab={fabResults('Total pagado: ', navigation.allOnPaids)}
+      fab={() => fabResults('Total pagado: ', navigation.allOnPaids)}
     />
   );
 }

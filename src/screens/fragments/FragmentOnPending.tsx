@@ -8,7 +8,7 @@ export function FragmentOnPending() {
     <ReceiptsPage
       ready={ready}
       list={(scrollParent) => getOnPendingsReceipts(navigation, open, scrollParent)}
-      fab={fabResults('Total adeudado: ', navigation.allOnPendings)}
+      fab={() => fabResults('Total adeudado: ', navigation.allOnPendings)}
     />
   );
 }

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ComponentType } from 'react';
 
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
-import type { NavigationFragments } from '../../notifiers/NavigationFragments';
-import { makeHarness, renderScreen } from '../../test/screenHarness';
+import { envelope, makeHarness, renderScreen } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import { FragmentOnPaid } from './FragmentOnPaid';
 import { FragmentOnPending } from './FragmentOnPending';
@@ -12,7 +11,7 @@ import { widestRowTexts } from './receiptList';
 interface Side {
   Section: ComponentType;
   label: string;
-  fill: (navigation: NavigationFragments, list: ItemReceipt[]) => void;
+  state: 'pendiente' | 'pagadas';
   route: string;
 }
 
@@ -22,7 +21,7 @@ const SIDES: [string, Side][] = [
     {
       Section: FragmentOnPending,
       label: 'Total adeudado: ',
-      fill: (navigation, list) => navigation.updatePendingReceipts(list),
+      state: 'pendiente',
       route: '/ms/pendiente/',
     },
   ],
@@ -31,7 +30,7 @@ const SIDES: [string, Side][] = [
     {
       Section: FragmentOnPaid,
       label: 'Total pagado: ',
-      fill: (navigation, list) => navigation.updatePaidReceipts(list),
+      state: 'pagadas',
       route: '/ms/pagado/',
     },
   ],
@@ -59,9 +58,12 @@ function receipts(...amounts: (string | null)[]): ItemReceipt[] {
   );
 }
 
+/** The section alone, as a payment reminder opens it: it asks for the receipts itself. */
 async function show(side: Side, list: ItemReceipt[], lookupDone = true) {
-  const harness = await makeHarness();
-  side.fill(harness.navigationFragments, list);
+  const harness = await makeHarness({
+    ObtenerRecibosPendientesPagados: () =>
+      envelope(list.map((r) => ({ ...r.toJson(), estado_factura: side.state }))),
+  });
   if (lookupDone) harness.basicData.updateIfWasRequestCompanyNumber();
   renderScreen(harness, <side.Section />, '/ms');
   return harness;
@@ -78,15 +80,19 @@ describe.each(SIDES)('%s', (_name, side) => {
     expect(totalButton()).toBeNull();
   });
 
-  it('waits for the company lookup with a progress indicator; the total needs only the list', async () => {
+  it('waits for the company lookup and the receipts with a progress indicator, then lists them with their total', async () => {
     const harness = await show(side, receipts('2000'), false);
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('R-1/A')).toBeNull();
-    expect(totalButton()?.textContent).toBe(side.label + globalFormatNumber('2000.0'));
+    expect(screen.queryByText('No hay recibos para mostrar')).toBeNull();
+    expect(totalButton()).toBeNull();
+    expect(harness.calls()).toEqual([]);
 
     act(() => harness.basicData.updateCompanyNumber());
     expect(await screen.findByText('R-1/A')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(totalButton()?.textContent).toBe(side.label + globalFormatNumber('2000.0'));
+    expect(harness.calls()).toEqual(['ObtenerRecibosPendientesPagados']);
   });
 
   it.each<[string, (string | null)[], string]>([

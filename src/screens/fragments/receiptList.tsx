@@ -28,7 +28,6 @@ import { useBasicData, useNavigationFragments } from '../../session/context';
 import { navigationPushNormally } from '../../session/navigation';
 import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
 import { useScreenContext } from '../../session/screenHost';
-import type { CallState } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
 
@@ -232,7 +231,8 @@ interface PageProps {
   /** Whether the company lookup has finished; until then only the progress indicator shows. */
   ready: boolean;
   list: (scrollParent: HTMLElement | null) => ReactNode;
-  fab: ReactNode;
+  /** The total button, built at each drawing like the list: the receipts may have come since. */
+  fab: () => ReactNode;
 }
 
 /**
@@ -241,12 +241,11 @@ interface PageProps {
  * empty list's text.
  */
 export function ReceiptsPage({ ready, list, fab }: PageProps) {
-  const receipts = useReceipts();
-  // Before the home section has asked, the lists are shown as they are.
-  const state: CallState<boolean> = receipts.entered
-    ? receipts.state
-    : { state: 'answer', value: true, freshness: { at: new Date(), offline: false } };
-  const { refresh } = receipts;
+  const { state, refresh, entered, enter } = useReceipts();
+  // Opened before the home section (from a payment reminder): the section asks for the lists.
+  useEffect(() => {
+    if (!entered) enter();
+  }, [entered, enter]);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -261,7 +260,7 @@ export function ReceiptsPage({ ready, list, fab }: PageProps) {
   return (
     <IonContent ref={content} className="receipts-page">
       <SectionRefresher onRefresh={refresh} />
-      {receipts.entered && state.state === 'answer' && <FreshnessLine {...state.freshness} />}
+      {state.state === 'answer' && <FreshnessLine {...state.freshness} />}
       {state.state === 'failure' ? (
         <CallFailure message={RECEIPTS_FAILED} onRetry={() => void refresh()} />
       ) : ready && state.state === 'answer' ? (
@@ -269,7 +268,7 @@ export function ReceiptsPage({ ready, list, fab }: PageProps) {
       ) : (
         <ProgressIndicatorCustom color={GREEN} />
       )}
-      {state.state === 'answer' && fab}
+      {state.state === 'answer' && fab()}
     </IonContent>
   );
 }
