@@ -77,6 +77,30 @@ describe('kept answers', () => {
     expect(await screen.findByText('40024 sin conexión')).toBeInTheDocument();
   });
 
+  it('still show when the service failed before the kept data was read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store, drawn } = await keptByAFirstSession();
+    drawn.unmount();
+
+    // A slow device: the kept record is read after the requests' wait for it has run out.
+    let readNow!: () => void;
+    const slowRead = new Promise<void>((resolve) => (readNow = resolve));
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (owner) => {
+      await slowRead;
+      return read(owner);
+    });
+    const http = new MemoryHttpClient(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const offline = await shellOver(store, () => envelope([]), http);
+    offline.begin();
+    show(offline);
+    await waitFor(() => expect(http.requests).toHaveLength(1), { timeout: 2000 });
+    act(() => readNow());
+    expect(await screen.findByText('40024 sin conexión')).toBeInTheDocument();
+  });
+
   it('ask the service only once the page that draws them is on screen', async () => {
     const { store, drawn } = await keptByAFirstSession();
     drawn.unmount();
@@ -137,5 +161,22 @@ describe('kept answers', () => {
     expect(shell.takeExpiredNotice()).toBe('Debe volver a iniciar sesión');
     expect(shell.prefs.isLogin).toBe(false);
     await waitFor(() => expect(store.kept).toBeNull());
+  });
+
+  it('a 401 that arrives once its screen has gone still ends the session', async () => {
+    let answerNow!: () => void;
+    const held = new Promise<void>((resolve) => (answerNow = resolve));
+    const http = new MemoryHttpClient(async () => {
+      await held;
+      return json(401, { Status: false, Data: null });
+    });
+    const shell = await shellOver(new MemoryKeptDataStore(), () => envelope([]), http);
+    const session = shell.begin();
+    const drawn = show(shell);
+    await waitFor(() => expect(http.requests).toHaveLength(1), { timeout: 2000 });
+    drawn.unmount();
+    answerNow();
+    await waitFor(() => expect(session.ended).toBe(true));
+    expect(shell.takeExpiredNotice()).toBe('Debe volver a iniciar sesión');
   });
 });

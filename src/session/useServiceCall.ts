@@ -104,18 +104,19 @@ export function useServiceCall<T>(
     // The ref outlives StrictMode's unmount and mount again: the second mount waits for the same run.
     if (started.current?.id !== id) {
       const session = shell.session;
-      let freshSettled = false;
+      let freshAnswered = false;
       const fresh = latestCall.current(shell.client());
       fresh.then(
-        () => (freshSettled = true),
-        () => (freshSettled = true),
+        () => (freshAnswered = true),
+        () => undefined,
       );
       const ahead = latestKeptAhead.current;
       const kept = ahead
         ? Promise.resolve(ahead)
         : session.kept.ready.then(async () => {
-            // Run only while the service has not answered: the call may fill shared state.
-            if (freshSettled || session.kept.isEmpty) return null;
+            // Run only while the service has not answered: the call may fill shared state. After a
+            // failure the kept answer is what shows.
+            if (freshAnswered || session.kept.isEmpty) return null;
             const client = shell.keptClient(session);
             try {
               const value = await latestCall.current(client);
@@ -161,11 +162,13 @@ export function useServiceCall<T>(
           state: answered(value, new Date(), false),
         }),
       async (error: unknown) => {
-        if (!live || isSessionEnded(error)) return;
+        if (isSessionEnded(error)) return;
+        // The sign-in is over even when the screen that asked has gone meanwhile.
         if (error instanceof SignInRevoked) {
-          shell.expire();
+          if (!session.ended) shell.expire();
           return;
         }
+        if (!live) return;
         log.error(name, error);
         const unreachable = isUnreachable(error);
         const keptAnswer = await kept;
