@@ -36,6 +36,25 @@ function HeldProbe({ enabled }: { enabled: boolean }) {
   );
 }
 
+/** A call given a kept answer read ahead, as the home section's receipts are. */
+function KeptAheadProbe({ ahead }: { ahead: { value: unknown[]; at: Date } }) {
+  const [answer, refresh] = useServiceCall(
+    'getDetailsReceiptPendient',
+    (client) => client.getDetailsReceiptPendient('7'),
+    { kept: ahead },
+  );
+  return (
+    <>
+      <output>
+        {answer.state === 'answer'
+          ? `${answer.value.length} ${answer.freshness.offline ? 'offline' : 'fresh'} ${answer.freshness.at.getFullYear()}`
+          : answer.state}
+      </output>
+      <button onClick={() => void refresh()}>again</button>
+    </>
+  );
+}
+
 async function setup(reply: () => ReturnType<typeof envelope>) {
   const harness = await makeHarness({ ObtenerDetalleFacturaPendiente: reply });
   const view = (receipt: string) => (
@@ -104,5 +123,25 @@ describe('useServiceCall', () => {
     rerender(view(true));
     expect(await screen.findByText('answer 1')).toBeInTheDocument();
     expect(harness.calls()).toEqual(['ObtenerDetalleFacturaPendiente']);
+  });
+
+  it('falls back on the newest kept answer, not the one read ahead at the start, when a refresh fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = true;
+    const { harness } = await setup(() => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return envelope([{ Nombre_Rubro: 'Agua' }]);
+    });
+    render(
+      <ShellProvider shell={harness.shell}>
+        <KeptAheadProbe ahead={{ value: [], at: new Date(2025, 0, 1) }} />
+      </ShellProvider>,
+    );
+    const year = new Date().getFullYear();
+    expect(await screen.findByText(`1 fresh ${year}`)).toBeInTheDocument();
+
+    online = false;
+    await act(async () => screen.getByText('again').click());
+    expect(await screen.findByText(`1 offline ${year}`)).toBeInTheDocument();
   });
 });

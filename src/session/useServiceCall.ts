@@ -110,7 +110,8 @@ export function useServiceCall<T>(
         () => (freshAnswered = true),
         () => undefined,
       );
-      const ahead = latestKeptAhead.current;
+      // The answer read ahead is the session's first: a later run reads what is kept by then.
+      const ahead = started.current === null ? latestKeptAhead.current : null;
       const kept = ahead
         ? Promise.resolve(ahead)
         : session.kept.ready.then(async () => {
