@@ -1,17 +1,20 @@
 // Links that call a phone number or write to an e-mail address.
 
-const PHONE_TEXT = /^\+?[\d\s().\-/]+$/;
+const PHONE_TEXT = /^\+?[\d\s().-]+$/;
+// The longest international number: a text with more digits holds more than one number.
+const MAX_DIGITS = 15;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /**
  * "tel:+50622223333" for "+506 2222-3333": only the digits and a leading "+". Null for a text that
- * holds anything but a phone number's digits and separators, or fewer than three digits.
+ * holds anything but one phone number's digits and separators, fewer than three digits or more
+ * than one number could have ("2222-3333 / 8888-9999" stays a text).
  */
 export function telHref(phone: string | null | undefined): string | null {
   const text = phone?.trim() ?? '';
   if (!PHONE_TEXT.test(text)) return null;
   const digits = text.replace(/\D/g, '');
-  if (digits.length < 3) return null;
+  if (digits.length < 3 || digits.length > MAX_DIGITS) return null;
   return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
 }
 
