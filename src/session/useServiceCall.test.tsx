@@ -47,7 +47,7 @@ function KeptAheadProbe({ ahead }: { ahead: { value: unknown[]; at: Date } }) {
     <>
       <output>
         {answer.state === 'answer'
-          ? `${answer.value.length} ${answer.freshness.offline ? 'offline' : 'fresh'} ${answer.freshness.at.getFullYear()}`
+          ? `${answer.value?.length ?? 'none'} ${answer.freshness.offline ? 'offline' : 'fresh'} ${answer.freshness.at.getFullYear()}`
           : answer.state}
       </output>
       <button onClick={() => void refresh()}>again</button>
