@@ -6,7 +6,6 @@ import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { ACCENT_GREEN, GREEN } from '../components/palette';
 import { TextFormFIeldCustom } from '../components/TextFormFIeldCustom';
 import { keptOwner } from '../platform/keptDataOnDemand';
-import type { MyShPrefs } from '../platform/prefs';
 import { useShell } from '../session/context';
 import { getSBCustom, navigationRemoveUntil } from '../session/navigation';
 import { useMessageBar, useScreenContext } from '../session/screenHost';
@@ -22,11 +21,6 @@ const LABEL_GREY = '#6b6b6b';
 
 function validateRequired(text: string): string | null {
   return text.length === 0 ? REQUIRED_FIELD : null;
-}
-
-function storeNumbers(prefs: MyShPrefs, nAbonado: string, nPhone: string): void {
-  prefs.nAbonado = nAbonado;
-  prefs.nPhone = nPhone;
 }
 
 type FieldRef = RefObject<HTMLIonInputElement | null>;
@@ -47,7 +41,6 @@ export function LoginScreen() {
   const ctx = useScreenContext();
   const showMessageBar = useMessageBar();
   const shell = useShell();
-  const { prefs } = shell;
 
   const [abonado, setAbonado] = useState('');
   const [phone, setPhone] = useState('');
@@ -72,7 +65,7 @@ export function LoginScreen() {
     const result = await shell.signInClient().signIn(nAbonado, nPhone);
     if (result === 'accepted') {
       setBusy(false);
-      storeNumbers(prefs, nAbonado, nPhone);
+      shell.takeNumbers(nAbonado, nPhone);
       shell.begin().startCompanyLookup(shell.client());
       await navigationRemoveUntil(ctx, 'ms');
       return;
@@ -80,7 +73,7 @@ export function LoginScreen() {
     // Without the service, the numbers of the subscriber whose data the device keeps open it.
     if (result === 'unreachable' && (await shell.keptStore?.matches(keptOwner(nAbonado, nPhone)))) {
       setBusy(false);
-      storeNumbers(prefs, nAbonado, nPhone);
+      shell.takeNumbers(nAbonado, nPhone);
       shell.beginOffline(nAbonado, nPhone);
       await navigationRemoveUntil(ctx, 'ms');
       return;

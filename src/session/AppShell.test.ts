@@ -172,6 +172,34 @@ describe('ending a session with payment reminders', () => {
   });
 });
 
+describe('a sign-in after an expired one', () => {
+  it.each([
+    ["another subscriber's numbers cancel the reminders scheduled before", '2001', 0],
+    ['the same numbers keep them', '1001', 2],
+  ])('%s', async (_case, abonado, left) => {
+    const service = new MemoryLocalNotificationService();
+    const reminders = new PaymentReminders(service, new MemoryReminderSettings(true));
+    const prefs = await new MyShPrefs(
+      new MemoryKeyValueStore(),
+      new MemorySecureStore(),
+    ).initPrefs();
+    prefs.nAbonado = '1001';
+    prefs.nPhone = '88881001';
+    const http = new MemoryHttpClient(() => envelope([]));
+    // A new run: the last session ended with the expiry, its reminders still scheduled.
+    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: async () => reminders });
+    const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
+    await reminders.rebuild([due], new Date(2098, 0, 1));
+    expect(service.scheduled.size).toBe(2);
+
+    shell.takeNumbers(abonado, '88881001');
+    shell.begin();
+    expect([prefs.nAbonado, prefs.nPhone]).toEqual([abonado, '88881001']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.scheduled.size).toBe(left);
+  });
+});
+
 describe('loading the payment reminders', () => {
   it('loads them once, tries again after a failed load, and has none without the part', async () => {
     const prefs = await new MyShPrefs(

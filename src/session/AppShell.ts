@@ -156,6 +156,18 @@ export class AppShell extends ChangeNotifier {
   }
 
   /**
+   * Stores the numbers of a sign-in. When they are not the stored ones, the payment reminders of
+   * the subscriber before (kept across an expired sign-in, as the kept data is) are cancelled;
+   * that subscriber's kept data goes as the new session begins.
+   */
+  takeNumbers(abonado: string, phone: string): void {
+    const before = keptOwner(this.prefs.nAbonado, this.prefs.nPhone);
+    this.prefs.nAbonado = abonado;
+    this.prefs.nPhone = phone;
+    if (keptOwner(abonado, phone) !== before) this.#cancelReminders();
+  }
+
+  /**
    * Ends the session under way: its calls, answers and timers are dropped, the kept data erased and
    * the payment reminders cancelled.
    */
@@ -197,6 +209,10 @@ export class AppShell extends ChangeNotifier {
     this.basicData.reset();
     this.navigationFragments.reset();
     this.providerCustomer.reset();
+    this.#cancelReminders();
+  }
+
+  #cancelReminders(): void {
     this.reminders()
       ?.then((loaded) => loaded.cancelAll())
       .catch((error: unknown) => log.error('reminders not cancelled', error));
