@@ -142,6 +142,37 @@ describe('MainScreen', () => {
     expect(screen.queryByText(INFO_TITLE)).not.toBeInTheDocument();
   });
 
+  it('opened offline on the kept data, looks the company up and registers the push token once the sign-in goes through', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const harness = await makeHarness(
+        {
+          Authenticate: () => envelope('token-nuevo'),
+          ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+          FireBaseSeed: () => envelope(true),
+          ObtenerRecibosPendientesPagados: () => envelope([]),
+        },
+        SIGNED_IN,
+      );
+      harness.prefs.nPhone = '88881001';
+      harness.shell.beginOffline('1001', '88881001');
+      renderScreen(harness, <MainScreen />, '/ms');
+      await runDueTimers();
+      expect(harness.calls()).toEqual([]);
+      expect(screen.queryByText(INFO_TITLE)).toBeNull();
+
+      await act(async () => vi.advanceTimersByTimeAsync(5000));
+      await runDueTimers();
+      expect(harness.calls()).toEqual(
+        expect.arrayContaining(['Authenticate', 'ObtenerNumeroEmpresa', 'FireBaseSeed']),
+      );
+      expect(harness.basicData.wasGetCompanyNumber).toBe(true);
+      expect(harness.basicData.items[1]).toBe('ASADA San Rafael');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('no-number dialog: leaving the home section within the second keeps it closed', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

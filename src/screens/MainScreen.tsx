@@ -235,7 +235,11 @@ export function MainScreen() {
   useEffect(() => {
     if (entered.current === session || session.ended) return;
     entered.current = session;
-    void updateData({ shell, session, ctx: () => ctxRef.current, settled: preloadSections });
+    const step = () =>
+      void updateData({ shell, session, ctx: () => ctxRef.current, settled: preloadSections });
+    step();
+    // Opened on the kept data, the session signs in for real later: the step is made again then.
+    session.whenOnline(step);
   }, [shell, session]);
 
   // The drawer belongs to this page only, not to the pages pushed above it.

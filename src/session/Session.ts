@@ -35,6 +35,7 @@ export class Session {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #companyLookup: Promise<boolean> | null = null;
   #offline: boolean;
+  readonly #onOnline = new Set<() => void>();
   #keptSummary: KeptSummary | null = null;
   #keptSummaryRead: Promise<KeptSummary | null> = Promise.resolve(null);
   #requestsAreOpen = false;
@@ -66,7 +67,17 @@ export class Session {
 
   /** The service has taken the sign-in: the session's calls go out from now on. */
   goOnline(): void {
+    if (this.ended || !this.#offline) return;
     this.#offline = false;
+    const waiting = [...this.#onOnline];
+    this.#onOnline.clear();
+    for (const run of waiting) run();
+  }
+
+  /** Runs `run` when a session opened offline has signed in for real; never after it has ended. */
+  whenOnline(run: () => void): void {
+    if (!this.#offline || this.ended) return;
+    this.#onOnline.add(run);
   }
 
   /** The home summary that the kept data filled in, once it has; null when nothing is kept. */
@@ -162,6 +173,7 @@ export class Session {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
     this.#companyLookup = null;
+    this.#onOnline.clear();
     this.kept.close();
   }
 }
