@@ -52,7 +52,11 @@ export interface ClientScope {
 }
 
 /** The result of a sign-in: taken, refused numbers, or the service out of reach. */
-export type SignInResult = 'accepted' | 'refused' | 'unreachable';
+/**
+ * How a sign-in ended: taken, refused by the service, answered with something that is not the
+ * service's answer (a network's sign-in page, for instance), or without an answer.
+ */
+export type SignInResult = 'accepted' | 'refused' | 'unreadable' | 'unreachable';
 
 /**
  * The signed-in subscriber's calls. Keeps no state: the stored values are read at each call. A
@@ -192,7 +196,7 @@ export class ProviderUser {
       return 'accepted';
     } catch (error) {
       log.error('loginUser failed', error instanceof Error ? error.name : typeof error);
-      return isUnreachable(error) ? 'unreachable' : 'refused';
+      return isUnreachable(error) ? 'unreachable' : 'unreadable';
     }
   }
 

@@ -4,6 +4,7 @@ import { PaymentReminders, reminderSchedule } from '../features/paymentReminders
 import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import { toBase64 } from '../platform/base64';
+import type { HttpResponse } from '../platform/http';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import { MyShPrefs } from '../platform/prefs';
 import { MemoryHttpClient } from '../test/memoryHttp';
@@ -11,7 +12,7 @@ import { MemoryKeptDataStore } from '../test/memoryKeptData';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
-import { envelope } from '../test/screenHarness';
+import { envelope, json } from '../test/screenHarness';
 import { AppShell } from './AppShell';
 import { isSessionEnded, KEPT_DRAWING_LIMIT_MS, Session } from './Session';
 
@@ -116,6 +117,29 @@ describe('ending a session', () => {
       expect(ran).not.toHaveBeenCalled();
       await expect(shell.client().getAllReceipts()).rejects.toSatisfy(isSessionEnded);
       expect(http.requests).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, HttpResponse, boolean]>([
+    ["a page that is not the service's goes on trying", json(200, '<html>Wi-Fi</html>'), false],
+    ["the service's refusal ends it", json(401, { Status: false, Data: null }), true],
+  ])('a session opened offline whose sign-in meets %s', async (_case, answer, ends) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const http = new MemoryHttpClient(() => answer);
+      const prefs = await new MyShPrefs(
+        new MemoryKeyValueStore(),
+        new MemorySecureStore(),
+      ).initPrefs();
+      const shell = new AppShell({ prefs, http, baseUrl: BASE });
+      const session = shell.beginOffline('1001', '88881001');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(session.ended).toBe(ends);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(http.requests).toHaveLength(ends ? 1 : 2);
     } finally {
       vi.useRealTimers();
     }

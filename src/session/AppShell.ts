@@ -141,7 +141,8 @@ export class AppShell extends ChangeNotifier {
         .signIn(abonado, phone)
         .then((result) => {
           if (session.ended) return;
-          if (result === 'unreachable') {
+          // Only the service's own refusal ends the session; anything else is tried again.
+          if (result === 'unreachable' || result === 'unreadable') {
             session.setTimeout(retry, OFFLINE_SIGN_IN_RETRY_MS);
           } else if (result === 'refused') {
             this.expire();
