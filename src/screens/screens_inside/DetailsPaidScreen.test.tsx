@@ -28,10 +28,15 @@ const FIELDS = [
   { NombreRubro: 'Zona', ValorRubro: 'Norte' },
 ];
 
-async function open(routes: Routes) {
+async function open(routes: Routes, numero = '88') {
   const harness = await makeHarness(routes);
-  renderDetail(harness, <DetailsPaidScreen />, '/ms/pagado/:numero', '/ms/pagado/88');
-  await screen.findByText('Recibo pagado: No. 88');
+  renderDetail(
+    harness,
+    <DetailsPaidScreen />,
+    '/ms/pagado/:numero',
+    '/ms/pagado/' + encodeURIComponent(numero),
+  );
+  await screen.findByText(`Recibo pagado: No. ${numero}`);
   return harness;
 }
 
@@ -53,6 +58,16 @@ function isOpen(title: 'Detalles' | 'Más detalles'): boolean {
 }
 
 describe('DetailsPaidScreen', () => {
+  it('asks both calls for the receipt number of its route as the list gave it', async () => {
+    const harness = await open(
+      { ObtenerFacturaPagada: () => envelope([DETAILS]), ObtenerRubrosPagada: () => envelope([]) },
+      'Nº 5/2026',
+    );
+    await waitFor(() => expect(harness.http.requests).toHaveLength(2));
+    const facturas = harness.http.requests.map((r) => new URL(r.url).searchParams.get('factura'));
+    expect(facturas).toEqual(['Nº 5/2026', 'Nº 5/2026']);
+  });
+
   it('opens with "Detalles" open and "Más detalles" closed, both asked for once; the panels toggle on their own', async () => {
     const fields = deferred<HttpResponse>();
     const harness = await open({

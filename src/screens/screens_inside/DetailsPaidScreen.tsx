@@ -1,6 +1,5 @@
 import { ellipsisHorizontalCircle, receipt } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { useParams } from 'react-router-dom';
 
 import { CallFailure } from '../../components/CallFailure';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
@@ -18,6 +17,7 @@ import { type CallState, useServiceCall } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import { DetailPage } from './DetailPage';
 import { amountOf, LineItems, type LineTables, withoutThousands } from './lineItems';
+import { useRouteReceiptNumber } from './receiptRoute';
 import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
 interface ExpandItem {
@@ -28,7 +28,7 @@ interface ExpandItem {
 
 /** One paid receipt: its details and its line items, each in a panel of its own. */
 export function DetailsPaidScreen() {
-  const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
+  const receiptNumber = useRouteReceiptNumber();
   // Both requests go out once for the life of the screen, the second although its panel is closed.
   const [details, refreshDetails] = useServiceCall(
     'getDetailsReceiptPaid',

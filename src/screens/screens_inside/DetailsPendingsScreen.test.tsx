@@ -27,18 +27,20 @@ function line(NombreRubro: string | null, ValorRubro: string | null, TipoRubro?:
 }
 
 describe('DetailsPendingsScreen', () => {
-  it('asks for the receipt of its route and waits with a progress indicator', async () => {
-    const answer = deferred<HttpResponse>();
-    const harness = await open(() => answer.promise, '2024/7');
-    expect(await screen.findByText('Recibo pendiente: No. 2024/7')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await waitFor(() => expect(harness.http.requests).toHaveLength(1));
-    expect(new URL(harness.http.requests[0]?.url ?? '').searchParams.get('factura')).toBe('2024/7');
-
-    answer.resolve(envelope([]));
-    expect(await screen.findByText('Rubros Monto')).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
+  it.each(['2024/7', 'A 12', 'Nº 5', '50%'])(
+    'asks for the receipt "%s" of its route, titled with it, and waits with a progress indicator',
+    async (numero) => {
+      const answer = deferred<HttpResponse>();
+      const harness = await open(() => answer.promise, numero);
+      expect(await screen.findByText(`Recibo pendiente: No. ${numero}`)).toBeInTheDocument();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      await waitFor(() => expect(harness.http.requests).toHaveLength(1));
+      expect(new URL(harness.http.requests[0]?.url ?? '').searchParams.get('factura')).toBe(numero);
+      answer.resolve(envelope([]));
+      expect(await screen.findByText('Rubros Monto')).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
 
   it.each<[string, () => HttpResponse, string]>([
     [

@@ -1,5 +1,3 @@
-import { useParams } from 'react-router-dom';
-
 import { CallFailure } from '../../components/CallFailure';
 import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
 import { FreshnessLine } from '../../components/FreshnessLine';
@@ -11,11 +9,12 @@ import { useServiceCall } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import { DetailPage } from './DetailPage';
 import { amountOf, LineItems, type LineTables, withoutThousands } from './lineItems';
+import { useRouteReceiptNumber } from './receiptRoute';
 import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
 /** The line items of one pending receipt: information lines, then amount lines with their total. */
 export function DetailsPendingsScreen() {
-  const { numero: receiptNumber = '' } = useParams<{ numero: string }>();
+  const receiptNumber = useRouteReceiptNumber();
   const [answer, refresh] = useServiceCall(
     'getDetailsReceiptPendient',
     (client) => client.getDetailsReceiptPendient(receiptNumber),

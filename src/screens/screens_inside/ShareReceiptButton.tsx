@@ -28,7 +28,7 @@ export function useReceiptHeader(
   const navigationFragments = useNavigationFragments();
   const receipts: readonly ItemReceipt[] =
     list === 'pending' ? navigationFragments.allOnPendings : navigationFragments.allOnPaids;
-  const receipt = receipts.find((r) => r.numero?.trim() === receiptNumber);
+  const receipt = receipts.find((r) => r.numero?.trim() === receiptNumber.trim());
   return {
     association: prefs.companyName,
     subscriber: prefs.nAbonado,
