@@ -457,6 +457,33 @@ describe('on a weak signal', () => {
     await expectExpired('receipts-401-at-start');
   });
 
+  it('a 401 while the network error dialog is open leaves the login screen free of it, and the next subscriber too', async () => {
+    const page = await freshPhone();
+    await page.route(/ObtenerNumeroEmpresa/, (route) => route.abort());
+    await page.route(RECEIPTS, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
+      });
+    });
+    await page.goto('/');
+    await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
+    await shownDialog(page, 'Ha ocurrido un error');
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await expectShownAccessibly(page, 'expired-over-dialog');
+
+    await page.unroute(/ObtenerNumeroEmpresa/);
+    await page.unroute(RECEIPTS);
+    const seen = await watchFor(page, ['Ha ocurrido un error']);
+    await submitLogin(page, OTHER_ASSOCIATION.abonado, OTHER_ASSOCIATION.phone);
+    await mainTitle(page, 'Principal').waitFor({ timeout: 15_000 });
+    await summaryCount(page, 'Pendientes').waitFor();
+    expect(await seen()).toEqual([]);
+  });
+
   it('a receipt call with no answer fails after its time limit, with "Reintentar"', async () => {
     const page = await freshPhone(new Date());
     const release = await holdAll(page, RECEIPTS);

@@ -219,6 +219,10 @@ export function MainScreen() {
   useForegroundRefresh();
   const [infoDialogShown, setInfoDialogShown] = useState(false);
   if (infoDialog.isOpen && !infoDialogShown) setInfoDialogShown(true);
+  // The dialog's state outlives the screen: one still open when the screen goes (a 401 sends the
+  // login screen) must not open over the next subscriber's main screen.
+  const closeInfoDialog = infoDialog.close;
+  useEffect(() => closeInfoDialog, [closeInfoDialog]);
   useWatch(navigationFragments);
   const menu = useRef<HTMLIonMenuElement>(null);
   // The drawer's content is built when it first opens and drawn again at each opening.
