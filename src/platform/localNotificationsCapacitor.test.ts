@@ -63,9 +63,20 @@ describe('scheduled local notifications on Android', () => {
         channelId: 'recordatorios',
         extra: { payload: 'p' },
         schedule: { at, allowWhileIdle: true },
+        isExactNotification: false,
       }),
       expect.objectContaining({ id: 3, schedule: { at, allowWhileIdle: true } }),
     ]);
+  });
+
+  it('shows a notification at once without asking for an exact alarm', async () => {
+    const { at: _at, ...now } = reminder(4, new Date());
+    await new CapacitorLocalNotificationService().show(now);
+    const [[options]] = plugin.schedule.mock.calls as unknown as [[{ notifications: unknown[] }]];
+    expect(options.notifications).toEqual([
+      expect.objectContaining({ id: 4, isExactNotification: false }),
+    ]);
+    expect(options.notifications[0]).not.toHaveProperty('schedule');
   });
 
   it('asks the plugin for nothing when there is nothing to schedule or cancel', async () => {

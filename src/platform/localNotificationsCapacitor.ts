@@ -25,6 +25,10 @@ function toPlugin(notification: LocalNotification): LocalNotificationSchema {
     smallIcon: notification.smallIcon,
     autoCancel: notification.autoCancel,
     ongoing: false,
+    // An exact alarm is not needed (a reminder may come some minutes late), and asking for one
+    // opens Android's "Alarms & reminders" settings at every notification shown or scheduled
+    // where the app may not set exact alarms (by default since Android 14).
+    isExactNotification: false,
     extra: { payload: notification.payload },
   };
 }
