@@ -66,8 +66,10 @@ async function bringToFront(payload: string | null, ours: boolean): Promise<void
   }
 }
 
-// Registered before Firebase's own listener, which handles the rest of its notifications' taps.
+// Registered before Firebase's own listener, which it keeps from running: a tap brings the app to
+// the front and does nothing more, where Firebase would also open its message's link in a window.
 worker.addEventListener('notificationclick', (event) => {
+  event.stopImmediatePropagation();
   const data: unknown = event.notification.data;
   const ours = typeof data === 'string';
   event.notification.close();
