@@ -28,6 +28,9 @@ export const fetchHttpClient: HttpClient = {
       headers: request.headers,
       body: request.body,
       signal: request.signal,
+      // No copy in the browser's cache: the addresses hold the sign-in token and the numbers, the
+      // answers the subscriber's data (kept, if at all, encrypted by the app).
+      cache: 'no-store',
     });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
