@@ -198,7 +198,11 @@ describe('ending a session with payment reminders', () => {
 
 describe('a sign-in after an expired one', () => {
   it.each([
-    ["another subscriber's numbers cancel the reminders scheduled before", '2001', 0],
+    [
+      "another subscriber's numbers drop the association, the reminders and their setting",
+      '2001',
+      0,
+    ],
     ['the same numbers keep them', '1001', 2],
   ])('%s', async (_case, abonado, left) => {
     const service = new MemoryLocalNotificationService();
@@ -209,6 +213,9 @@ describe('a sign-in after an expired one', () => {
     ).initPrefs();
     prefs.nAbonado = '1001';
     prefs.nPhone = '88881001';
+    prefs.companyNumber = '5';
+    prefs.companyName = 'ASADA San Rafael';
+    prefs.paymentReminders = true;
     const http = new MemoryHttpClient(() => envelope([]));
     // A new run: the last session ended with the expiry, its reminders still scheduled.
     const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: async () => reminders });
@@ -219,6 +226,10 @@ describe('a sign-in after an expired one', () => {
     shell.takeNumbers(abonado, '88881001');
     shell.begin();
     expect([prefs.nAbonado, prefs.nPhone]).toEqual([abonado, '88881001']);
+    const kept = left > 0;
+    expect([prefs.companyNumber, prefs.companyName, prefs.paymentReminders]).toEqual(
+      kept ? ['5', 'ASADA San Rafael', true] : ['', '', false],
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(service.scheduled.size).toBe(left);
   });

@@ -157,15 +157,24 @@ export class AppShell extends ChangeNotifier {
   }
 
   /**
-   * Stores the numbers of a sign-in. When they are not the stored ones, the payment reminders of
-   * the subscriber before (kept across an expired sign-in, as the kept data is) are cancelled;
-   * that subscriber's kept data goes as the new session begins.
+   * Stores the numbers of a sign-in. When they are not the stored ones, what an expired sign-in
+   * kept of the subscriber before goes: their association's data (until this subscriber's lookup
+   * answers), their choice of payment reminders and the reminders themselves. Their kept data goes
+   * as the new session begins.
    */
   takeNumbers(abonado: string, phone: string): void {
-    const before = keptOwner(this.prefs.nAbonado, this.prefs.nPhone);
-    this.prefs.nAbonado = abonado;
-    this.prefs.nPhone = phone;
-    if (keptOwner(abonado, phone) !== before) this.#cancelReminders();
+    const { prefs } = this;
+    const before = keptOwner(prefs.nAbonado, prefs.nPhone);
+    prefs.nAbonado = abonado;
+    prefs.nPhone = phone;
+    if (keptOwner(abonado, phone) === before) return;
+    prefs.companyNumber = '';
+    prefs.companyName = '';
+    prefs.companyPhone = '';
+    prefs.companyEmail = '';
+    prefs.logoBase64 = '';
+    prefs.paymentReminders = false;
+    this.#cancelReminders();
   }
 
   /**
