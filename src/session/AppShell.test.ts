@@ -291,6 +291,12 @@ describe('a tap on a local notification', () => {
     local.fire(reminder!.id);
     local.tap(reminder!.id);
     expect(shell.navigationFragments.fragmentIndex).toBe(1);
+
+    // Tapped on the login screen, a reminder decides nothing of the next session.
+    shell.end();
+    shell.openNotification(reminder!.payload);
+    shell.begin();
+    expect(shell.navigationFragments.fragmentIndex).toBe(0);
   });
 });
 

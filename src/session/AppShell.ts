@@ -258,6 +258,8 @@ export class AppShell extends ChangeNotifier {
 
   /** A tap on a local notification: a payment reminder opens the pending receipts. */
   openNotification(payload: string | null): void {
+    // Signed out (the login screen), a tap only brings the app to the front.
+    if (this.#session.ended) return;
     if (isPaymentReminderPayload(payload)) this.navigationFragments.changeFragment(null, 1, false);
   }
 
