@@ -57,6 +57,17 @@ describe('FragmentNotification', () => {
     expect(await screen.findByText('No existen notificaciones')).toBeInTheDocument();
   });
 
+  it('with notices kept, a refusal shows the progress indicator, not the kept list as fresh', async () => {
+    const harness = await makeHarness({ [CALL]: () => json(404, { Status: false, Data: null }) });
+    harness.shell.session.kept.put('notices', envelope(NOTICES));
+    renderScreen(harness, <FragmentNotification />, '/ms');
+    await waitFor(() => expect(harness.calls()).toEqual([CALL]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(cards()).toEqual([]);
+    expect(screen.queryByText('Actualizado', { exact: false })).toBeNull();
+  });
+
   it('keeps the progress indicator when the call is refused', async () => {
     const harness = await enter(() => json(404, { Status: false, Message: 'Error', Data: null }));
     await waitFor(() => expect(harness.calls()).toEqual([CALL]));

@@ -29,7 +29,12 @@ export function FragmentNotification() {
   let body;
   if (answer.state === 'failure') {
     body = <CallFailure unreachable={answer.unreachable} onRetry={() => void refresh()} />;
-  } else if (answer.state !== 'answer' || providerCustomer.loadingNotifications) {
+  } else if (
+    answer.state !== 'answer' ||
+    answer.value === null ||
+    providerCustomer.loadingNotifications
+  ) {
+    // Until an answer, and after a refusal, which answers nothing.
     body = <ProgressIndicatorCustom color={GREEN} />;
   } else if (notices.length > 0) {
     body = (
@@ -57,7 +62,9 @@ export function FragmentNotification() {
     <IonContent className="notification-section">
       <SectionRefresher onRefresh={refresh} />
       <h2 className="notification-title">Notificaciones y avisos</h2>
-      {answer.state === 'answer' && <FreshnessLine {...answer.freshness} />}
+      {answer.state === 'answer' && answer.value !== null && (
+        <FreshnessLine {...answer.freshness} />
+      )}
       {body}
       <DialogSimple
         isOpen={shown !== null}
