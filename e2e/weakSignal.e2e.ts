@@ -28,6 +28,12 @@ const OTHER_ASSOCIATION = { abonado: '2001', phone: '88882001' } as const;
 const NAME_1001 = 'María José Quesada Solís';
 const OFFLINE_LINE = 'Sin conexión · datos del';
 const RECEIPTS_FAILED = 'No se pudieron cargar los recibos';
+/** The service's answer to a call whose sign-in it no longer takes. */
+const SIGN_IN_ENDED = {
+  status: 401,
+  contentType: 'application/json',
+  body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
+};
 
 type Row = Record<string, string | null>;
 interface Envelope<T> {
@@ -424,11 +430,6 @@ describe('on a weak signal', () => {
 
   it('a 401 on the receipt call ends the sign-in with "Debe volver a iniciar sesión", kept data and all', async () => {
     const page = await freshPhone();
-    const expired = {
-      status: 401,
-      contentType: 'application/json',
-      body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
-    };
     const isKept = async () => (await dumpStorage(page)).names.some((name) => /kept/i.test(name));
     const expectExpired = async (name: string) => {
       await shownToasts(page)
@@ -441,7 +442,7 @@ describe('on a weak signal', () => {
     };
 
     // Right after the sign-in.
-    await page.route(RECEIPTS, (route) => route.fulfill(expired));
+    await page.route(RECEIPTS, (route) => route.fulfill(SIGN_IN_ENDED));
     await page.goto('/');
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
     await expectExpired('receipts-401');
@@ -452,7 +453,7 @@ describe('on a weak signal', () => {
     await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
     await keptWritten(page);
     expect(await isKept()).toBe(true);
-    await page.route(RECEIPTS, (route) => route.fulfill(expired));
+    await page.route(RECEIPTS, (route) => route.fulfill(SIGN_IN_ENDED));
     await page.reload();
     await expectExpired('receipts-401-at-start');
   });
@@ -462,11 +463,7 @@ describe('on a weak signal', () => {
     await page.route(/ObtenerNumeroEmpresa/, (route) => route.abort());
     await page.route(RECEIPTS, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ Status: false, Message: 'x', Data: null }),
-      });
+      await route.fulfill(SIGN_IN_ENDED);
     });
     await page.goto('/');
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);

@@ -51,7 +51,6 @@ export interface ClientScope {
   fromKept?: boolean;
 }
 
-/** The result of a sign-in: taken, refused numbers, or the service out of reach. */
 /**
  * How a sign-in ended: taken, refused by the service, answered with something that is not the
  * service's answer (a network's sign-in page, for instance), or without an answer.
