@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { baseUrl, phonePerTest, screenshot, signIn, submitLogin } from './support.ts';
+import { baseUrl, openDrawer, phonePerTest, screenshot, signIn, submitLogin } from './support.ts';
 
 interface ManifestIcon {
   src: string;
@@ -109,5 +109,30 @@ describe('installable web app', () => {
     const urls = await cachedUrls(page);
     expect(urls.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
     expect(urls.filter((url) => url.includes('/WebApiVelto/'))).toEqual([]);
+  });
+
+  it('"Salir" takes the notifications it showed off display', async () => {
+    const { page, context } = suite.phone;
+    await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
+    await page.goto('/');
+    await waitForServiceWorker(page);
+    await signIn(page);
+    const onDisplay = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => n.title);
+      });
+    // As the worker shows a push message that came while the app was in the background.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.showNotification('Corte de agua', { body: 'Mañana de 8 a 12' });
+    });
+    expect(await onDisplay()).toEqual(['Corte de agua']);
+
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Salir', { exact: true }).click();
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+
+    await expect.poll(onDisplay).toEqual([]);
   });
 });

@@ -55,6 +55,8 @@ void main({
       keptStore,
       // Browsers cannot schedule notifications: reminders are not offered there.
       reminders: Capacitor.isNativePlatform() ? loadReminders : undefined,
+      clearNotifications: () =>
+        push.localNotifications().then((service) => service.clearDisplayed()),
     });
     push.onNotificationSelected((payload) => shell.openNotification(payload));
     const expiredMessage = takeFirstRoute(shell);

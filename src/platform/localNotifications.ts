@@ -54,6 +54,8 @@ export interface LocalNotificationService {
   /** Drops pending notifications; ids that are not pending are ignored. */
   cancel(ids: readonly number[]): Promise<void>;
   pending(): Promise<PendingLocalNotification[]>;
+  /** Takes every notification of the app off display (reminders and push messages alike). */
+  clearDisplayed(): Promise<void>;
 }
 
 /** The platform's local notification service, loaded on demand. */

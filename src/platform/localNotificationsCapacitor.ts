@@ -95,4 +95,10 @@ export class CapacitorLocalNotificationService implements LocalNotificationServi
     const { notifications } = await LocalNotifications.getPending();
     return notifications.map((n) => ({ id: n.id, payload: payloadOf(n.extra) }));
   }
+
+  // All of them: Android does not hand back a delivered notification's payload, so reminders
+  // cannot be told from push messages, and a push message may be the subscriber's own too.
+  async clearDisplayed(): Promise<void> {
+    await LocalNotifications.removeAllDeliveredNotifications();
+  }
 }

@@ -6,8 +6,13 @@ import { NOTIFICATION_TAP_MESSAGE } from './notificationTap';
 
 const showNotification = vi.fn<(title: string, options: NotificationOptions) => Promise<void>>();
 
+const getNotifications = vi.fn<() => Promise<{ close(): void }[]>>();
+let registered = true;
+
 vi.mock('./serviceWorker', () => ({
   serviceWorkerRegistration: async () => ({ showNotification }),
+  currentServiceWorkerRegistration: async () =>
+    registered ? { showNotification, getNotifications } : undefined,
 }));
 
 const notification = (title: string, payload: string): LocalNotification => ({
@@ -31,6 +36,8 @@ const notification = (title: string, payload: string): LocalNotification => ({
 
 beforeEach(() => {
   showNotification.mockReset().mockResolvedValue();
+  getNotifications.mockReset().mockResolvedValue([]);
+  registered = true;
 });
 
 describe('local notifications on the web', () => {
@@ -75,5 +82,22 @@ describe('scheduled notifications on the web', () => {
     await expect(
       service.schedule([{ ...notification('t', ''), at: new Date(2030, 0, 1) }]),
     ).rejects.toThrow();
+  });
+});
+
+describe('taking the notifications off display on the web', () => {
+  it("closes every notification of the worker's registration", async () => {
+    const shown = [{ close: vi.fn() }, { close: vi.fn() }];
+    getNotifications.mockResolvedValue(shown);
+
+    await new WebLocalNotificationService().clearDisplayed();
+
+    expect(shown.map((n) => n.close.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('has nothing to do before a worker is registered', async () => {
+    registered = false;
+    await expect(new WebLocalNotificationService().clearDisplayed()).resolves.toBeUndefined();
+    expect(getNotifications).not.toHaveBeenCalled();
   });
 });

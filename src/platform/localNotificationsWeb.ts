@@ -7,7 +7,7 @@ import type {
   ScheduledLocalNotification,
 } from './localNotifications';
 import { isNotificationTapMessage } from './notificationTap';
-import { serviceWorkerRegistration } from './serviceWorker';
+import { currentServiceWorkerRegistration, serviceWorkerRegistration } from './serviceWorker';
 
 /** Chrome's `renotify` (sound and vibration again when a notification replaces one) is not in the DOM typings. */
 type WebNotificationOptions = NotificationOptions & { renotify?: boolean };
@@ -49,5 +49,10 @@ export class WebLocalNotificationService implements LocalNotificationService {
 
   async pending(): Promise<PendingLocalNotification[]> {
     return [];
+  }
+
+  async clearDisplayed(): Promise<void> {
+    const registration = await currentServiceWorkerRegistration();
+    for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
   }
 }

@@ -34,6 +34,14 @@ export function registerServiceWorker(): void {
   registration.catch((error: unknown) => log.error('Error registrando el service worker', error));
 }
 
+/** The worker's registration as it is now, without waiting for it; none before the first one. */
+export async function currentServiceWorkerRegistration(): Promise<
+  ServiceWorkerRegistration | undefined
+> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined;
+  return navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
+}
+
 /** The worker's registration once it is active; fails when this run registers none. */
 export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator))

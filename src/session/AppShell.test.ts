@@ -173,7 +173,7 @@ describe('ending a session', () => {
 });
 
 describe('ending a session with payment reminders', () => {
-  it('cancels the scheduled reminders, leaves other notifications and the setting', async () => {
+  it('cancels the scheduled reminders, leaves other scheduled notifications and the setting, takes those on display off', async () => {
     const service = new MemoryLocalNotificationService();
     const settings = new MemoryReminderSettings(true);
     const reminders = new PaymentReminders(service, settings);
@@ -182,16 +182,26 @@ describe('ending a session with payment reminders', () => {
       new MemorySecureStore(),
     ).initPrefs();
     const http = new MemoryHttpClient(() => envelope([]));
-    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: async () => reminders });
+    const shell = new AppShell({
+      prefs,
+      http,
+      baseUrl: BASE,
+      reminders: async () => reminders,
+      clearNotifications: () => service.clearDisplayed(),
+    });
     shell.begin();
     const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
     await reminders.rebuild([due], new Date(2098, 0, 1));
-    const other = { ...service.scheduled.values().next().value!, id: 5, payload: '' };
+    const [dueDay, threeDaysBefore] = service.scheduled.keys();
+    const other = { ...service.scheduled.get(dueDay!)!, id: 5, payload: '' };
     await service.schedule([other]);
-    expect(service.scheduled.size).toBe(3);
+    // One reminder has come already and is on display.
+    service.fire(threeDaysBefore!);
+    expect([service.scheduled.size, service.displayed.size]).toEqual([2, 1]);
 
     shell.end();
     await vi.waitFor(() => expect([...service.scheduled.keys()]).toEqual([5]));
+    expect(service.displayed.size).toBe(0);
     expect(settings.enabled).toBe(true);
   });
 });
@@ -199,7 +209,7 @@ describe('ending a session with payment reminders', () => {
 describe('a sign-in after an expired one', () => {
   it.each([
     [
-      "another subscriber's numbers drop the association, the reminders and their setting",
+      "another subscriber's numbers drop the association, the reminders, their setting and the notifications on display",
       '2001',
       0,
     ],
@@ -218,9 +228,17 @@ describe('a sign-in after an expired one', () => {
     prefs.paymentReminders = true;
     const http = new MemoryHttpClient(() => envelope([]));
     // A new run: the last session ended with the expiry, its reminders still scheduled.
-    const shell = new AppShell({ prefs, http, baseUrl: BASE, reminders: async () => reminders });
+    const shell = new AppShell({
+      prefs,
+      http,
+      baseUrl: BASE,
+      reminders: async () => reminders,
+      clearNotifications: () => service.clearDisplayed(),
+    });
     const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
     await reminders.rebuild([due], new Date(2098, 0, 1));
+    const foreground = { ...service.scheduled.values().next().value!, id: 0, payload: '' };
+    await service.show(foreground);
     expect(service.scheduled.size).toBe(2);
 
     shell.takeNumbers(abonado, '88881001');
@@ -232,6 +250,7 @@ describe('a sign-in after an expired one', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(service.scheduled.size).toBe(left);
+    expect(service.displayed.has(0)).toBe(kept);
   });
 });
 

@@ -24,6 +24,8 @@ export interface ShellParts {
   keptStore?: KeptDataStore;
   /** Loads the device's payment reminders; none where the app cannot schedule notifications. */
   reminders?: () => Promise<PaymentReminders>;
+  /** Takes the app's notifications off display; without it they stay as they are. */
+  clearNotifications?: () => Promise<void>;
   /** Another share service than the platform's, which the share action loads itself. */
   share?: () => Promise<ShareService>;
 }
@@ -61,12 +63,22 @@ export class AppShell extends ChangeNotifier {
   #refreshes = 0;
   #expiredNotice: string | null = null;
   readonly #loadReminders: (() => Promise<PaymentReminders>) | null;
+  readonly #clearNotifications: (() => Promise<void>) | null;
   #reminders: Promise<PaymentReminders> | null = null;
 
-  constructor({ prefs, http, baseUrl, keptStore, reminders, share }: ShellParts) {
+  constructor({
+    prefs,
+    http,
+    baseUrl,
+    keptStore,
+    reminders,
+    clearNotifications,
+    share,
+  }: ShellParts) {
     super();
     this.prefs = prefs;
     this.#loadReminders = reminders ?? null;
+    this.#clearNotifications = clearNotifications ?? null;
     this.shareService = share ?? null;
     this.#http = http;
     this.#baseUrl = baseUrl;
@@ -159,8 +171,8 @@ export class AppShell extends ChangeNotifier {
   /**
    * Stores the numbers of a sign-in. When they are not the stored ones, what an expired sign-in
    * kept of the subscriber before goes: their association's data (until this subscriber's lookup
-   * answers), their choice of payment reminders and the reminders themselves. Their kept data goes
-   * as the new session begins.
+   * answers), their choice of payment reminders, the reminders themselves and the notifications on
+   * display. Their kept data goes as the new session begins.
    */
   takeNumbers(abonado: string, phone: string): void {
     const { prefs } = this;
@@ -174,12 +186,12 @@ export class AppShell extends ChangeNotifier {
     prefs.companyEmail = '';
     prefs.logoBase64 = '';
     prefs.paymentReminders = false;
-    this.#cancelReminders();
+    this.#dropNotifications();
   }
 
   /**
-   * Ends the session under way: its calls, answers and timers are dropped, the kept data erased and
-   * the payment reminders cancelled.
+   * Ends the session under way: its calls, answers and timers are dropped, the kept data erased, the
+   * payment reminders cancelled and the notifications on display taken off.
    */
   end(): void {
     this.#endSession();
@@ -219,13 +231,17 @@ export class AppShell extends ChangeNotifier {
     this.basicData.reset();
     this.navigationFragments.reset();
     this.providerCustomer.reset();
-    this.#cancelReminders();
+    this.#dropNotifications();
   }
 
-  #cancelReminders(): void {
+  /** Reminders name a subscriber's receipts and push messages came to their sign-in: none is left. */
+  #dropNotifications(): void {
     this.reminders()
       ?.then((loaded) => loaded.cancelAll())
       .catch((error: unknown) => log.error('reminders not cancelled', error));
+    this.#clearNotifications?.().catch((error: unknown) =>
+      log.error('notifications not cleared', error),
+    );
   }
 
   #clearKept(): void {

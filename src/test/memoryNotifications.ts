@@ -51,6 +51,10 @@ export class MemoryLocalNotificationService implements LocalNotificationService 
     return [...this.scheduled.values()].map(({ id, payload }) => ({ id, payload }));
   }
 
+  async clearDisplayed(): Promise<void> {
+    this.displayed.clear();
+  }
+
   /** The time of the scheduled notification with this id has come: it goes on display. */
   fire(id: number): void {
     const notification = this.scheduled.get(id);
