@@ -119,12 +119,12 @@ describe('ProviderCustomer.obtenerNotificaciones', () => {
   });
 
   it.each([
-    ['an id given as a number', { Data: [{ id: 1, title: 't' }] }, 0],
-    ['no Data', { Status: true }, 0],
-    ['an array body', [], 0],
-    ['no JSON', 'not json', 2],
-    ['no connection', null, 2],
-  ])('with %s rejects, stays loading and keeps %d notices', async (_c, body, kept) => {
+    ['an id given as a number', { Data: [{ id: 1, title: 't' }] }],
+    ['no Data', { Status: true }],
+    ['an array body', []],
+    ['no JSON', 'not json'],
+    ['no connection', null],
+  ])('with %s rejects, stays loading and keeps the notices it had', async (_c, body) => {
     const { http, customer, listener } = await setup();
     http.replyJson(200, NOTICES);
     await customer.obtenerNotificaciones();
@@ -132,7 +132,7 @@ describe('ProviderCustomer.obtenerNotificaciones', () => {
     else http.replyJson(200, body);
     await expect(customer.obtenerNotificaciones()).rejects.toThrow();
     expect(customer.loadingNotifications).toBe(true);
-    expect(customer.listNotifications).toHaveLength(kept);
+    expect(customer.listNotifications.map((n) => n.title)).toEqual(['Corte', null]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -59,8 +59,9 @@ export class ProviderCustomer extends ChangeNotifier {
     this.#loadingNotifications = true;
     const response = await client.getNotifications();
     if (response === null) return null;
-    this.#listNotifications.length = 0;
+    // Read before the list is emptied: an answer that cannot be read leaves the notices shown.
     const items = notices.parse(jsonObject.parse(response.answer)['Data']);
+    this.#listNotifications.length = 0;
     for (const item of items) this.#listNotifications.push(item);
     this.#loadingNotifications = false;
     this.notifyListeners();

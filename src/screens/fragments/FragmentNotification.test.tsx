@@ -68,6 +68,21 @@ describe('FragmentNotification', () => {
     expect(screen.queryByText('Actualizado', { exact: false })).toBeNull();
   });
 
+  it('with notices kept, an answer that cannot be read leaves them shown as kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const harness = await makeHarness({
+      [CALL]: () => json(200, { Status: true, Message: '', Data: [{ title: 5 }] }),
+    });
+    harness.shell.session.kept.put('notices', envelope(NOTICES));
+    renderScreen(harness, <FragmentNotification />, '/ms');
+    await waitFor(() => expect(harness.calls()).toEqual([CALL]));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByText(/^Sin conexión · datos del /)).toBeInTheDocument();
+    expect(screen.queryByText('No existen notificaciones')).toBeNull();
+  });
+
   it('keeps the progress indicator when the call is refused', async () => {
     const harness = await enter(() => json(404, { Status: false, Message: 'Error', Data: null }));
     await waitFor(() => expect(harness.calls()).toEqual([CALL]));
