@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { HttpResponse } from '../platform/http';
-import { charsetOf, decodeBody, readJsonObject, serviceAddress } from './http';
+import { bodyForLog, charsetOf, decodeBody, readJsonObject, serviceAddress } from './http';
 
 const response = (bytes: number[] | string, contentType?: string): HttpResponse => ({
   status: 200,
@@ -90,5 +90,30 @@ describe('body decoding', () => {
   it('does not quote the body in the error of an unreadable answer', () => {
     const broken = response('{"Telefono_Celular": "88881001"', 'application/json; charset=utf-8');
     expect(() => readJsonObject(broken)).toThrow(/^answer is not JSON$/);
+  });
+});
+
+describe('bodyForLog', () => {
+  it.each<[string, string, string[], string]>([
+    [
+      'masks a long value wherever it is',
+      '{"Data":"TOKEN-77","Message":"para 4242: TOKEN-77x"}',
+      ['TOKEN-77', '4242'],
+      '{"Data":"…","Message":"para …: …x"}',
+    ],
+    [
+      'masks a short value only where it stands alone',
+      '{"Numero_Cliente":"7","Monto":"17500.75","Otro":"0,7","Mes":"12","Nota":"abonado 7, 7b"}',
+      ['7', ''],
+      '{"Numero_Cliente":"…","Monto":"17500.75","Otro":"0,7","Mes":"12","Nota":"abonado …, 7b"}',
+    ],
+    [
+      'masks a short value standing alone as a JSON number',
+      '{"Numero":7,"Empresa":[7]}',
+      ['7'],
+      '{"Numero":…,"Empresa":[…]}',
+    ],
+  ])('%s', (_case, body, hidden, logged) => {
+    expect(bodyForLog(response(body, 'application/json'), hidden)).toBe(logged);
   });
 });

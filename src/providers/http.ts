@@ -113,9 +113,19 @@ export function firstDataObject(envelope: JsonObject): JsonObject {
   return jsonObject.parse(data[0]);
 }
 
+/** A value of one or two characters where it stands alone, not as part of a longer number or word. */
+function standingAlone(value: string): RegExp {
+  const escaped = value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // Not inside a word or a number, decimals ("17.5", "0,7") included.
+  const before = '(?<![\\p{L}\\p{N}_])(?<!\\p{N}[.,])';
+  const after = '(?![\\p{L}\\p{N}_])(?![.,]\\p{N})';
+  return new RegExp(`${before}${escaped}${after}`, 'gu');
+}
+
 /**
  * The body as text for the debug log, whatever its bytes, with each of `hidden` masked: a service
- * may echo the token or the numbers it was sent.
+ * may echo the token or the numbers it was sent. A short value (a subscriber number such as 7) is
+ * masked only where it stands alone, so that the amounts and longer numbers around it stay readable.
  */
 export function bodyForLog(response: HttpResponse, hidden: readonly string[]): string {
   let text: string;
@@ -124,7 +134,10 @@ export function bodyForLog(response: HttpResponse, hidden: readonly string[]): s
   } catch {
     text = decodeLatin1(response.body);
   }
-  for (const value of hidden) if (value.length >= 3) text = text.replaceAll(value, '…');
+  for (const value of hidden) {
+    if (value.length >= 3) text = text.replaceAll(value, '…');
+    else if (value.length > 0) text = text.replace(standingAlone(value), '…');
+  }
   return text;
 }
 
