@@ -10,11 +10,20 @@ import { ChangeNotifier } from './ChangeNotifier';
 
 const notices = z.array(NotificationModel.schema);
 
+/** How many answers of the service have filled the notices, and when the last one came. */
+export interface NoticeAnswers {
+  readonly count: number;
+  readonly lastAt: Date | null;
+}
+
+const NO_NOTICE_ANSWERS: NoticeAnswers = { count: 0, lastAt: null };
+
 /** Shared state: the subscriber's record and the association's notices. */
 export class ProviderCustomer extends ChangeNotifier {
   #customerInfo: CustomerInfo | null = null;
   readonly #listNotifications: NotificationModel[] = [];
   #loadingNotifications = false;
+  #noticeAnswers: NoticeAnswers = NO_NOTICE_ANSWERS;
 
   /** `client` gives the web service client of the session under way at each call. */
   constructor(private readonly client: () => ProviderUser) {
@@ -28,6 +37,11 @@ export class ProviderCustomer extends ChangeNotifier {
   /** The notices in the service's order; the same list object for the object's whole life. */
   get listNotifications(): readonly NotificationModel[] {
     return this.#listNotifications;
+  }
+
+  /** The service's answers stored in `listNotifications` (kept answers are not counted). */
+  get noticeAnswers(): NoticeAnswers {
+    return this.#noticeAnswers;
   }
 
   /** True from the start of `obtenerNotificaciones` until an answer has been stored. */
@@ -63,6 +77,9 @@ export class ProviderCustomer extends ChangeNotifier {
     const items = notices.parse(jsonObject.parse(response.answer)['Data']);
     this.#listNotifications.length = 0;
     for (const item of items) this.#listNotifications.push(item);
+    if (client.keptAt === null) {
+      this.#noticeAnswers = { count: this.#noticeAnswers.count + 1, lastAt: new Date() };
+    }
     this.#loadingNotifications = false;
     this.notifyListeners();
     return this.#listNotifications;
@@ -73,6 +90,7 @@ export class ProviderCustomer extends ChangeNotifier {
     this.#customerInfo = null;
     this.#listNotifications.length = 0;
     this.#loadingNotifications = false;
+    this.#noticeAnswers = NO_NOTICE_ANSWERS;
     this.notifyListeners();
   }
 }

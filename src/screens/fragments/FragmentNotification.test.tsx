@@ -52,6 +52,36 @@ describe('FragmentNotification', () => {
     expect(harness.calls()).toEqual([CALL, CALL]);
   });
 
+  it.each<[string, () => HttpResponse, string[]]>([
+    ['another list, the last answer wins', () => envelope([NOTICES[1]]), ['']],
+    ['a refusal, the first list stays', () => json(404, { Status: false, Data: null }), [LONG]],
+  ])(
+    'entered again while its call is under way, shows the first answer at once, then with %s',
+    async (_case, second, last) => {
+      const answers = [deferred<HttpResponse>(), deferred<HttpResponse>()];
+      const harness = await makeHarness({
+        [CALL]: () => answers[harness.calls().length - 1]!.promise,
+      });
+      const first = renderScreen(harness, <FragmentNotification />, '/ms');
+      await waitFor(() => expect(harness.calls()).toEqual([CALL]));
+      first.unmount();
+      renderScreen(harness, <FragmentNotification />, '/ms');
+      await waitFor(() => expect(harness.calls()).toEqual([CALL, CALL]));
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+      answers[0]!.resolve(envelope([NOTICES[0]]));
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(cards()[0]?.textContent).toBe('2025-05-02' + LONG);
+      expect(screen.getByText('Actualizado hace un momento')).toBeInTheDocument();
+
+      answers[1]!.resolve(second());
+      await waitFor(() =>
+        expect(cards().map((card) => card.textContent?.replace('2025-05-02', ''))).toEqual(last),
+      );
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
+
   it('shows "No existen notificaciones" for an empty list', async () => {
     await enter(() => envelope([]));
     expect(await screen.findByText('No existen notificaciones')).toBeInTheDocument();

@@ -11,7 +11,7 @@ import { SectionRefresher } from '../../components/SectionRefresher';
 import type { NotificationModel } from '../../models/NotificationModel';
 import { useWatch } from '../../notifiers/useWatch';
 import { useProviderCustomer } from '../../session/context';
-import { useServiceCall } from '../../session/useServiceCall';
+import { type Freshness, useServiceCall } from '../../session/useServiceCall';
 
 import './notification.css';
 
@@ -20,20 +20,23 @@ export function FragmentNotification() {
   const providerCustomer = useProviderCustomer();
   useWatch(providerCustomer);
   const [shown, setShown] = useState<NotificationModel | null>(null);
-  // The list of an earlier visit stays hidden until this entry's call has answered.
+  const [answersAtEntry] = useState(() => providerCustomer.noticeAnswers.count);
+  // The list of an earlier visit stays hidden until this entry's call has answered...
   const [answer, refresh] = useServiceCall('obtenerNotificaciones', (client) =>
     providerCustomer.obtenerNotificaciones(client),
   );
+  // ...or until a call of that visit, still under way as the section was entered again, has.
+  const { count, lastAt } = providerCustomer.noticeAnswers;
+  let freshness: Freshness | null = null;
+  if (answer.state === 'answer' && answer.value !== null) freshness = answer.freshness;
+  else if (answer.state !== 'failure' && count > answersAtEntry && lastAt !== null)
+    freshness = { at: lastAt, offline: false };
 
   const notices = providerCustomer.listNotifications;
   let body;
   if (answer.state === 'failure') {
     body = <CallFailure unreachable={answer.unreachable} onRetry={() => void refresh()} />;
-  } else if (
-    answer.state !== 'answer' ||
-    answer.value === null ||
-    providerCustomer.loadingNotifications
-  ) {
+  } else if (freshness === null || providerCustomer.loadingNotifications) {
     // Until an answer, and after a refusal, which answers nothing.
     body = <ProgressIndicatorCustom color={GREEN} />;
   } else if (notices.length > 0) {
@@ -62,9 +65,7 @@ export function FragmentNotification() {
     <IonContent className="notification-section">
       <SectionRefresher onRefresh={refresh} />
       <h2 className="notification-title">Notificaciones y avisos</h2>
-      {answer.state === 'answer' && answer.value !== null && (
-        <FreshnessLine {...answer.freshness} />
-      )}
+      {freshness && <FreshnessLine {...freshness} />}
       {body}
       <DialogSimple
         isOpen={shown !== null}
