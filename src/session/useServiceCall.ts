@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useWatch } from '../notifiers/useWatch';
 import { deviceOffline } from '../platform/connectivity';
-import { isUnreachable, SignInRevoked } from '../providers/http';
+import { isUnreachable, ServiceFailure, SignInRevoked } from '../providers/http';
 import type { ProviderUser } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { useShell } from './context';
@@ -20,7 +20,12 @@ export interface Freshness {
 export type CallState<T> =
   | { state: 'loading' }
   | { state: 'answer'; value: T; freshness: Freshness }
-  | { state: 'failure'; error: unknown; unreachable: boolean };
+  | {
+      state: 'failure';
+      error: unknown;
+      /** No connection, or no answer in time (not a 5xx, which came over a working one). */
+      unreachable: boolean;
+    };
 
 export interface ServiceCallOptions {
   /** A change of key is a new call (another receipt, another drawing of the data). */
@@ -171,7 +176,7 @@ export function useServiceCall<T>(
         }
         if (!live) return;
         log.error(name, error);
-        const unreachable = isUnreachable(error);
+        const unreachable = isUnreachable(error) && !(error instanceof ServiceFailure);
         const keptAnswer = await kept;
         settle({
           id,

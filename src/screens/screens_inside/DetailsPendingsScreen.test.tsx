@@ -54,13 +54,18 @@ describe('DetailsPendingsScreen', () => {
       'No se pudieron cargar los datos',
     ],
     [
+      'a failing service, reached over a working connection',
+      () => json(503, { Status: false, Message: 'Error', Data: null }),
+      'No se pudieron cargar los datos',
+    ],
+    [
       'a lost connection',
       () => {
         throw new TypeError('Failed to fetch');
       },
       'Sin conexión',
     ],
-  ])('after %s shows "%s"', async (_case, answer, text) => {
+  ])('after %s shows what happened', async (_case, answer, text) => {
     await open(answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(tableTexts()).toEqual([]);
