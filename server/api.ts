@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AnswerCache, KeptAnswer, preferredEncoding } from './cache.ts';
 import { WindowCounter } from './limits.ts';
@@ -122,13 +122,27 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     sizeOf: (answer) => answer.bytes.length,
   });
 
+  const refuseSignIn = (reply: FastifyReply, seconds: number, message: string) =>
+    reply
+      .code(429)
+      .header('retry-after', String(seconds))
+      .send(envelope(false, message, ''));
+
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    const data = req.routeOptions.url === SIGN_IN_URL ? '' : null;
+    const signingIn = req.routeOptions.url === SIGN_IN_URL;
+    const data = signingIn ? '' : null;
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(envelope(false, error.message, data));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      if (signingIn) {
+        // A sign-in body the parser refused (not JSON, empty, too large) is a failed attempt too.
+        const at = now();
+        const lock = failed.byAddress.lockedFor(req.ip, at);
+        if (lock > 0) return refuseSignIn(reply, lock, MESSAGES.tooManyAttempts);
+        failed.byAddress.count(req.ip, at);
+      }
       return reply.code(status).send(envelope(false, MESSAGES.badRequest, data));
     }
     req.log.error(error);
@@ -166,11 +180,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   app.post('/api/Token/Authenticate', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (req, reply) => {
     const at = now();
-    const refuse = (seconds: number, message: string) =>
-      reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send(envelope(false, message, ''));
+    const refuse = (seconds: number, message: string) => refuseSignIn(reply, seconds, message);
 
     const addressLock = failed.byAddress.lockedFor(req.ip, at);
     if (addressLock > 0) return refuse(addressLock, MESSAGES.tooManyAttempts);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './api.ts';
 import { buildServer } from './app.ts';
 import { WindowCounter } from './limits.ts';
-import { signIn } from './testing.ts';
+import { API, signIn } from './testing.ts';
 
 describe('WindowCounter', () => {
   const T = 1_000_000;
@@ -74,6 +74,31 @@ describe('sign-in limits of the service', () => {
       expect((await signIn(server, '1002', '88881002', '172.18.0.1')).statusCode).toBe(200);
     },
   );
+
+  it.each([
+    ['not JSON', '{"Username":'],
+    ['empty', ''],
+    ['JSON without the fields', '{}'],
+  ])('counts a sign-in body that is %s as a failed attempt of its address', async (_case, body) => {
+    server = await buildServer({ signInAttemptsPerMinute: 3 });
+    const malformed = () =>
+      server.inject({
+        method: 'POST',
+        url: `${API}api/Token/Authenticate`,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload: body,
+        remoteAddress: '10.6.0.1',
+      });
+    for (let i = 0; i < 3; i++) expect((await malformed()).statusCode).toBe(400);
+    const locked = [await malformed(), await signIn(server, '1001', '88881001', '10.6.0.1')];
+    expect(locked.map((res) => res.statusCode)).toEqual([429, 429]);
+    expect(locked[0]?.json()).toEqual({
+      Status: false,
+      Message: MESSAGES.tooManyAttempts,
+      Data: '',
+    });
+    expect((await signIn(server, '1001', '88881001', '10.6.0.2')).statusCode).toBe(200);
+  });
 
   it.each([
     ['the same address, another subscriber', '1002', '88881002', '10.5.0.1', 429],
