@@ -91,6 +91,7 @@ describe('chromiumArgs', () => {
 describe('freePort', () => {
   it('gives a port that can be listened on', async () => {
     const port = await freePort();
+    expect(Number.isInteger(port) && port > 0 && port < 65_536).toBe(true);
     const server = createServer();
     await new Promise<void>((done, fail) => {
       server.once('error', fail);

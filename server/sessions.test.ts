@@ -108,12 +108,23 @@ describe('sessions', () => {
   });
 
   it('expired sessions do not take a place under the cap', async () => {
+    dir = tempDir();
+    const path = dir.path('demo.sqlite');
     let clock = Date.UTC(2026, 11, 1);
-    const server = await serve({ tokenTtlMinutes: 1, now: () => clock, ...UNLIMITED });
+    const server = await serve({
+      dbPath: path,
+      tokenTtlMinutes: 1,
+      now: () => clock,
+      ...UNLIMITED,
+    });
     for (let i = 0; i < 5; i++) await tokenFor(server, '1001', '88881001');
     clock += 2 * 60_000;
-    const live = [];
-    for (let i = 0; i < 5; i++) live.push(await tokenFor(server, '1001', '88881001'));
+    const live = [await tokenFor(server, '1001', '88881001')];
+    // The five expired ones went with the first sign-in after them; none held a place.
+    expect(
+      countSessions(path, "subscriber = (SELECT id FROM subscriber WHERE numero = '1001')"),
+    ).toBe(1);
+    for (let i = 0; i < 4; i++) live.push(await tokenFor(server, '1001', '88881001'));
     for (const token of live) {
       expect((await send(server, LIST, { ...OWN_1001, token })).statusCode).toBe(200);
     }

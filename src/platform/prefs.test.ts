@@ -11,6 +11,22 @@ const isFlag = (name: string) => (FLAG_NAMES as readonly string[]).includes(name
 const TEXT_NAMES = Object.keys(PREF_KEYS).filter((n) => !isFlag(n)) as TextName[];
 const SECRET = new Set(['_tokenUser', '_nPhone']);
 
+// The keys as earlier versions stored them: written out, so that a renamed key fails here.
+const STORED_KEYS: readonly [keyof typeof PREF_KEYS, string][] = [
+  ['tokenUser', '_tokenUser'],
+  ['timeInit', '_time'],
+  ['isLogin', '_isLogin'],
+  ['tokenFCM', '_tokenFCM'],
+  ['nPhone', '_nPhone'],
+  ['nAbonado', '_nAbonado'],
+  ['companyNumber', '_companyNumber'],
+  ['companyName', '_companyName'],
+  ['companyPhone', '_companyPhone'],
+  ['companyEmail', '_companyEmail'],
+  ['logoBase64', '_logBase64'],
+  ['paymentReminders', '_paymentReminders'],
+];
+
 async function opened(store = new MemoryKeyValueStore(), secure = new MemorySecureStore()) {
   const prefs = await new MyShPrefs(store, secure).initPrefs();
   return { prefs, store, secure };
@@ -22,13 +38,17 @@ function fillAll(prefs: MyShPrefs) {
 }
 
 describe('MyShPrefs', () => {
+  it('has a stored key for each preference, and no other', () => {
+    expect(Object.fromEntries(STORED_KEYS)).toEqual(PREF_KEYS);
+  });
+
   it('gives the defaults on a fresh installation', async () => {
     const { prefs } = await opened();
     expect(TEXT_NAMES.map((n) => prefs[n])).toEqual(TEXT_NAMES.map(() => ''));
     expect(FLAG_NAMES.map((n) => prefs[n])).toEqual([false, false]);
   });
 
-  it.each(Object.entries(PREF_KEYS))(
+  it.each(STORED_KEYS)(
     '%s answers at once after its setter and is written under %s',
     async (name, key) => {
       const { prefs, store, secure } = await opened();

@@ -324,7 +324,9 @@ describe('Session company lookup', () => {
     const session = new Session();
     const client = { getCompanyNumber: vi.fn(async () => true) };
     session.startCompanyLookup(client as never);
+    expect(client.getCompanyNumber).toHaveBeenCalledTimes(1);
     await session.takeCompanyLookup(client as never);
+    expect(client.getCompanyNumber).toHaveBeenCalledTimes(1);
     await session.takeCompanyLookup(client as never);
     expect(client.getCompanyNumber).toHaveBeenCalledTimes(2);
   });
