@@ -87,26 +87,27 @@ const SEALED: [string, () => Sealed][] = [
 ];
 
 describe.each(ALL)('kept data (%s)', (_, make) => {
-  it('keeps one owner at a time', async () => {
+  it("keeps one owner at a time; another owner's read finds nothing and erases it", async () => {
     const { store, records } = make();
     const first = keptSnapshotOf(3, 1);
     const second = keptSnapshotOf(2, 0);
     expect(await store.write(OWNER, first)).toBe(true);
-    for (const stranger of [OTHER, WRONG_PHONE]) {
-      expect(await store.read(stranger)).toBeNull();
-      expect(await store.matches(stranger)).toBe(false);
-    }
+    for (const stranger of [OTHER, WRONG_PHONE]) expect(await store.matches(stranger)).toBe(false);
     expect(await store.read(OWNER)).toEqual(first);
     expect(await store.matches(OWNER)).toBe(true);
 
     expect(await store.write(OTHER, second)).toBe(true);
-    expect(await store.read(OWNER)).toBeNull();
     expect(await store.matches(OWNER)).toBe(false);
     expect(await store.read(OTHER)).toEqual(second);
     expect(records()).toBe(1);
 
-    await store.clear();
+    expect(await store.read(WRONG_PHONE)).toBeNull();
+    expect(records()).toBe(0);
     expect(await store.read(OTHER)).toBeNull();
+
+    expect(await store.write(OWNER, first)).toBe(true);
+    await store.clear();
+    expect(await store.read(OWNER)).toBeNull();
     expect(records()).toBe(0);
   });
 

@@ -35,7 +35,11 @@ export interface KeptSnapshot {
  * (then erased) all give null.
  */
 export interface KeptDataStore {
-  /** The snapshot kept for `owner`, else null. */
+  /**
+   * The snapshot kept for `owner`, else null. Another owner's data is erased in the same turn, so
+   * nothing of it stays; a record that cannot be read now is left as it is (it opens for its owner
+   * only).
+   */
   read(owner: string): Promise<KeptSnapshot | null>;
   /**
    * Keeps `snapshot` as `owner`'s, in place of whatever was kept (of any owner); receipt details
@@ -160,11 +164,17 @@ export class SealedKeptDataStore implements KeptDataStore {
     return null;
   }
 
-  async #owned(owner: string): Promise<KeptRecord | null> {
+  /** The kept record, the one opened ahead if there is one. Storage failures reject. */
+  #record(): Promise<KeptRecord | null> {
     const prefetched = this.#prefetched;
     this.#prefetched = null;
+    return prefetched ?? this.#load();
+  }
+
+  /** `owner`'s record; null when there is none, it is another's or it cannot be read now. */
+  async #owned(owner: string): Promise<KeptRecord | null> {
     try {
-      const record = await (prefetched ?? this.#load());
+      const record = await this.#record();
       return record && record.owner === (await ownerDigest(owner)) ? record : null;
     } catch (error) {
       log.error('kept data: read failed', error);
@@ -180,7 +190,19 @@ export class SealedKeptDataStore implements KeptDataStore {
   }
 
   read(owner: string): Promise<KeptSnapshot | null> {
-    return this.#inTurn(async () => (await this.#owned(owner))?.snapshot ?? null);
+    return this.#inTurn(async () => {
+      let record: KeptRecord | null;
+      try {
+        record = await this.#record();
+      } catch (error) {
+        log.error('kept data: read failed', error);
+        return null;
+      }
+      if (!record) return null;
+      if (record.owner === (await ownerDigest(owner))) return record.snapshot;
+      await this.#eraseAnothers();
+      return null;
+    });
   }
 
   matches(owner: string): Promise<boolean> {
@@ -209,8 +231,12 @@ export class SealedKeptDataStore implements KeptDataStore {
 
   /** Erases the kept record unless it is `owner`'s. */
   async #dropUnless(owner: string): Promise<void> {
+    if (!(await this.#owned(owner))) await this.#eraseAnothers();
+  }
+
+  async #eraseAnothers(): Promise<void> {
     try {
-      if (!(await this.#owned(owner))) await this.records.erase(RECORD);
+      await this.records.erase(RECORD);
     } catch (error) {
       log.error("kept data: another owner's record cannot be erased", error);
     }

@@ -2,13 +2,18 @@ import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { webKeptDataStore } from '../platform/keptData';
+import { keptOwner } from '../platform/keptDataOnDemand';
 import { MyShPrefs } from '../platform/prefs';
+import { keptSnapshotOf } from '../test/keptFixtures';
 import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemoryKeptDataStore } from '../test/memoryKeptData';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { MemoryVault } from '../test/memoryVault';
 import { envelope, json } from '../test/screenHarness';
 import { AppShell } from './AppShell';
 import { ShellProvider } from './context';
+import { SessionKept } from './keptAnswers';
 import { PageShownProvider } from './pageShown';
 import { useServiceCall } from './useServiceCall';
 
@@ -178,5 +183,44 @@ describe('kept answers', () => {
     answerNow();
     await waitFor(() => expect(session.ended).toBe(true));
     expect(shell.takeExpiredNotice()).toBe('Debe volver a iniciar sesión');
+  });
+
+  it("stay on the device when the session's first read of them fails for a moment", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const vault = new MemoryVault();
+    const store = webKeptDataStore(vault);
+    const owner = keptOwner('1001', '88881001');
+    const snapshot = keptSnapshotOf(3, 1);
+    await store.write(owner, snapshot);
+    vi.spyOn(vault, 'read').mockRejectedValueOnce(new Error('busy'));
+
+    const kept = new SessionKept(store, owner);
+    await kept.ready;
+    expect(kept.isEmpty).toBe(true);
+    expect(await store.read(owner)).toEqual(snapshot);
+  });
+
+  it("of another subscriber go as they are read, not after this subscriber's first answer is kept", async () => {
+    const vault = new MemoryVault();
+    const store = webKeptDataStore(vault);
+    await store.write(keptOwner('1001', '88881001'), keptSnapshotOf(3, 1));
+    // The device is slow to read the kept record: this session's answer is kept meanwhile.
+    let readNow!: () => void;
+    const slowRead = new Promise<void>((resolve) => (readNow = resolve));
+    const read = vault.read.bind(vault);
+    vi.spyOn(vault, 'read').mockImplementationOnce(async (name) => {
+      await slowRead;
+      return read(name);
+    });
+    const owner = keptOwner('1002', '88881002');
+    const kept = new SessionKept(store, owner);
+    kept.put('receipts', envelope([RECEIPT]));
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    readNow();
+    await kept.ready;
+
+    await waitFor(async () =>
+      expect(Object.keys((await store.read(owner))?.entries ?? {})).toEqual(['receipts']),
+    );
   });
 });

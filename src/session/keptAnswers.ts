@@ -44,14 +44,9 @@ export class SessionKept implements KeptAnswers {
 
   async #load(): Promise<void> {
     if (!this.store) return;
+    // Another subscriber's data goes as it is read: nothing of it is shown.
     const snapshot = await this.store.read(this.owner);
-    if (this.#closed) return;
-    // Another subscriber's data, or none: nothing of it may be shown, nor stay on the device. The
-    // session need not wait for the erasing: the store makes its operations in the order asked.
-    if (!snapshot) {
-      this.store.clear().catch((error: unknown) => log.error('kept data not cleared', error));
-      return;
-    }
+    if (this.#closed || !snapshot) return;
     for (const [name, entry] of Object.entries(snapshot.entries)) {
       const at = new Date(entry.at);
       if (!isStoredAnswer(entry.value) || Number.isNaN(at.getTime())) continue;

@@ -6,7 +6,9 @@ export class MemoryKeptDataStore implements KeptDataStore {
   failWrites = false;
 
   async read(owner: string): Promise<KeptSnapshot | null> {
-    return this.kept?.owner === owner ? (JSON.parse(this.kept.json) as KeptSnapshot) : null;
+    if (this.kept?.owner === owner) return JSON.parse(this.kept.json) as KeptSnapshot;
+    this.kept = null;
+    return null;
   }
 
   async write(owner: string, snapshot: KeptSnapshot): Promise<boolean> {
