@@ -259,14 +259,15 @@ export interface KeptFiles {
 const IV_BYTES = 12;
 
 /**
- * Sealed records as binary files (IV, then ciphertext) in the app's private Library directory;
- * the plugin takes and gives the bytes in Base64.
+ * Sealed records as binary files (IV, then ciphertext) in the app's private Library directory,
+ * the part that iOS leaves out of backups (a kept answer need not outlive the phone); the plugin
+ * takes and gives the bytes in Base64.
  */
 export class FileRecords implements SealedRecords {
   constructor(private readonly files: KeptFiles = Filesystem) {}
 
   #where(name: string): { path: string; directory: Directory } {
-    return { path: `${name}.bin`, directory: Directory.Library };
+    return { path: `${name}.bin`, directory: Directory.LibraryNoCloud };
   }
 
   // The plugin rejects reads and removals of absent files, so absence is checked first.
