@@ -153,6 +153,20 @@ describe('file providers', () => {
   });
 });
 
+describe('exact alarms', () => {
+  it('are not asked for: the permission that a plugin declares is removed from the app', () => {
+    const [app, ...plugins] = manifests();
+    const declaring = plugins.filter(({ manifest }) =>
+      manifest.includes('android:name="android.permission.SCHEDULE_EXACT_ALARM"'),
+    );
+    expect(declaring.length).toBeGreaterThan(0);
+    expect(app!.manifest).toMatch(
+      /<uses-permission android:name="android\.permission\.SCHEDULE_EXACT_ALARM" tools:node="remove" \/>/,
+    );
+    expect(app!.manifest).not.toMatch(/USE_EXACT_ALARM/);
+  });
+});
+
 describe('cap sync over a production build', () => {
   const work = mkdtempSync(join(tmpdir(), 'velto-native-'));
   let sync: ReturnType<typeof spawnSync>;
