@@ -15,7 +15,10 @@ export function freshnessText(at: Date, offline: boolean, now: Date): string {
   return `Actualizado el ${formatDueDate(at)} ${time}`;
 }
 
-/** How fresh the data shown is, as a quiet line under the title bar; kept current each half minute. */
+/**
+ * How fresh the data shown is, as a quiet line under the title bar; kept current each half minute.
+ * Not a live region: a screen reader would announce it at every minute.
+ */
 export function FreshnessLine({ at, offline }: { at: Date; offline: boolean }) {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
@@ -23,7 +26,7 @@ export function FreshnessLine({ at, offline }: { at: Date; offline: boolean }) {
     return () => clearInterval(timer);
   }, []);
   return (
-    <p className={offline ? 'freshness-line freshness-offline' : 'freshness-line'} role="status">
+    <p className={offline ? 'freshness-line freshness-offline' : 'freshness-line'}>
       {freshnessText(at, offline, now)}
     </p>
   );
