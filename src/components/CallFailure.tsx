@@ -1,3 +1,7 @@
+import { useEffect, useRef } from 'react';
+
+import { focusIfLost } from './focus';
+
 interface Props {
   /** What could not be loaded; by default the plain cause. */
   message?: string;
@@ -8,12 +12,15 @@ interface Props {
 
 /** What a screen shows when its data could not be loaded, with the way to try again. */
 export function CallFailure({ message, unreachable = false, onRetry }: Props) {
+  const retry = useRef<HTMLButtonElement>(null);
+  // A retry that failed again draws a new button: the focus comes back to it.
+  useEffect(() => focusIfLost(retry.current), []);
   return (
     <div className="call-failure">
       <p role="alert">
         {message ?? (unreachable ? 'Sin conexión' : 'No se pudieron cargar los datos')}
       </p>
-      <button type="button" className="velto-raised-button" onClick={onRetry}>
+      <button ref={retry} type="button" className="velto-raised-button" onClick={onRetry}>
         Reintentar
       </button>
     </div>

@@ -12,7 +12,9 @@ async function type(label: string, text: string) {
 }
 
 async function pressAceptar() {
-  fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
+  const button = await screen.findByRole('button', { name: 'Aceptar' });
+  button.focus();
+  fireEvent.click(button);
 }
 
 /** The texts of the message bars shown so far, in order. */
@@ -76,7 +78,8 @@ describe('LoginScreen', () => {
         timeout: 3000,
       });
       stop();
-      expect(screen.getByRole('button', { name: 'Aceptar' })).toBeInTheDocument();
+      // The spinner took the button's place; the focus is back on the button.
+      expect(screen.getByRole('button', { name: 'Aceptar' })).toHaveFocus();
       expect(screen.getByLabelText<HTMLInputElement>('Número de abonado').value).toBe('1001');
       expect(screen.getByLabelText<HTMLInputElement>('Número de móvil').value).toBe('88881001');
       expect(harness.prefs.nAbonado).toBe('');

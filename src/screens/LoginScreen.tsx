@@ -1,6 +1,7 @@
 import { snow } from 'ionicons/icons';
-import { type RefObject, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
+import { focusIfLost } from '../components/focus';
 import { GradientButton } from '../components/GradientButton';
 import { IonContent, IonPage, IonSpinner } from '../components/ionicElements';
 import { ACCENT_GREEN, GREEN } from '../components/palette';
@@ -48,6 +49,14 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const abonadoField = useRef<HTMLIonInputElement>(null);
   const phoneField = useRef<HTMLIonInputElement>(null);
+  const action = useRef<HTMLDivElement>(null);
+  // The spinner took the pressed button's place: once the sign-in fails, the focus comes back.
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (busy || !refocus.current) return;
+    refocus.current = false;
+    focusIfLost(action.current?.querySelector('button'));
+  }, [busy]);
 
   const abonadoError = continuousValidation ? validateRequired(abonado) : null;
   const phoneError = continuousValidation ? validateRequired(phone) : null;
@@ -78,6 +87,7 @@ export function LoginScreen() {
       await navigationRemoveUntil(ctx, 'ms');
       return;
     }
+    refocus.current = true;
     setBusy(false);
     showMessageBar(
       result === 'unreachable'
@@ -137,7 +147,7 @@ export function LoginScreen() {
               onSubmitted={() => void onPhoneDone()}
             />
             <div className="login-gap" />
-            <div className="login-action">
+            <div className="login-action" ref={action}>
               {busy ? (
                 <IonSpinner aria-label="Iniciando sesión" />
               ) : (

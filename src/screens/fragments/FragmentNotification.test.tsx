@@ -123,12 +123,19 @@ describe('FragmentNotification', () => {
 
   it('says "Sin conexión" with "Reintentar" when the service cannot be reached', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await enter(() => {
+    const harness = await enter(() => {
       throw new TypeError('Failed to fetch');
     });
     expect(await screen.findByText('Sin conexión')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
+    const retry = screen.getByRole('button', { name: 'Reintentar' });
     expect(screen.queryByRole('progressbar')).toBeNull();
+
+    // A retry that fails again: the new button has the focus the pressed one had.
+    retry.focus();
+    fireEvent.click(retry);
+    await waitFor(() => expect(harness.calls()).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Reintentar' })).toHaveFocus());
+    expect(screen.getByRole('button', { name: 'Reintentar' })).not.toBe(retry);
   });
 
   it.each<[string, number, string, string]>([
