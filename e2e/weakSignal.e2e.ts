@@ -101,7 +101,10 @@ interface StorageDump {
   texts: string[];
 }
 
-/** Everything the origin keeps: IndexedDB (every store's keys and values), localStorage, caches. */
+/**
+ * Everything the origin keeps: IndexedDB (every store's keys and values), localStorage,
+ * sessionStorage, caches.
+ */
 function dumpStorage(page: Page): Promise<StorageDump> {
   return page.evaluate(async () => {
     const names: string[] = [];
@@ -148,10 +151,15 @@ function dumpStorage(page: Page): Promise<StorageDump> {
       }
       db.close();
     }
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      names.push(`localStorage ${key}`);
-      texts.push(key, localStorage.getItem(key) ?? '');
+    for (const [kind, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        names.push(`${kind} ${key}`);
+        texts.push(key, storage.getItem(key) ?? '');
+      }
     }
     for (const name of await caches.keys()) {
       names.push(`cache ${name}`);
@@ -166,13 +174,16 @@ function dumpStorage(page: Page): Promise<StorageDump> {
   });
 }
 
-/** The texts, and every Base64-looking run in them decoded, both as UTF-8 and as Latin-1. */
+/**
+ * The texts, and each of them and every Base64-looking run in them decoded (a phone number alone
+ * is 12 characters of Base64), both as UTF-8 and as Latin-1.
+ */
 function readable(texts: string[]): string[] {
   const out: string[] = [];
   for (const text of texts) {
     out.push(text);
-    for (const [run] of text.matchAll(/[A-Za-z0-9+/_-]{12,}={0,2}/g)) {
-      const bytes = Buffer.from(run.replaceAll('-', '+').replaceAll('_', '/'), 'base64');
+    for (const [run] of [[text], ...text.matchAll(/[A-Za-z0-9+/_-]{4,}={0,2}/g)]) {
+      const bytes = Buffer.from(run!.replaceAll('-', '+').replaceAll('_', '/'), 'base64');
       out.push(bytes.toString('utf8'), bytes.toString('latin1'));
     }
   }
@@ -227,7 +238,7 @@ describe('on a weak signal', () => {
     );
     await signIn(page, DEMO.full);
     const receipts = await rowsOf(receiptsAnswer);
-    await rowsOf(customerAnswer);
+    const [customer] = await rowsOf(customerAnswer);
     await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
     await visiblePage(page).getByText(NAME_1001).waitFor();
 
@@ -243,8 +254,15 @@ describe('on a weak signal', () => {
     await openSection(page, 'Información general');
     const toggles = visiblePage(page).locator('.expansion-panel-toggle');
     await expect.poll(() => toggles.count()).toBe(3);
-    await toggles.first().click();
-    await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
+    const openPanels = async () => {
+      for (const toggle of await toggles.all()) await toggle.click();
+      await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
+      await visiblePage(page).getByText('Código tarifa:', { exact: true }).waitFor();
+      await visiblePage(page).locator('.info-user-points ion-label').last().waitFor();
+      return visiblePage(page).locator('.info-user').innerText();
+    };
+    const panels = await openPanels();
+    expect(panels).not.toContain('No hay datos para mostrar');
     await openSection(page, 'Notificaciones ');
     const cards = visiblePage(page).locator('ion-card.notification-card');
     await expect.poll(() => cards.count()).toBe(4);
@@ -275,9 +293,11 @@ describe('on a weak signal', () => {
 
     await openSection(page, 'Información general');
     await expect.poll(() => toggles.count()).toBe(3);
-    await toggles.first().click();
-    await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
-    await visiblePage(page).getByText(NAME_1001).first().waitFor();
+    // The tariff and the payment points too, as they were shown online.
+    const offlinePanels = await openPanels();
+    expect(offlinePanels.replace(/^Sin conexión · datos del .*\n+/, '')).toBe(
+      panels.replace(/^Actualizado .*\n+/, ''),
+    );
     await expectOfflineLine(page);
     await expectShownAccessibly(page, 'offline-customer');
 
@@ -289,13 +309,26 @@ describe('on a weak signal', () => {
 
     const dump = await dumpStorage(page);
     expect(dump.names.some((name) => name.startsWith('indexedDB velto-secure'))).toBe(true);
+    const personal = [
+      'Identificacion',
+      'Direccion',
+      'Correo',
+      'Telefono_Habitacion',
+      'Telefono_Trabajo',
+      'Telefono_Celular',
+      'Segundo_Telefono_Celular',
+      'Numero_Finca',
+      'Numero_Plano',
+    ].map((field) => customer?.[field] ?? '');
     const secrets = [
       NAME_1001,
       'Quesada',
       DEMO.full.phone,
+      ...personal,
       ...receipts.map((r) => r['Numero'] ?? ''),
       ...receipts.map((r) => r['Monto'] ?? ''),
     ].filter((text) => text.length >= 4);
+    expect(personal.filter((text) => text.length >= 4)).toHaveLength(9);
     expect(secrets.length).toBeGreaterThan(2 * DEMO.full.pending);
     expect(leaked(dump, secrets)).toEqual([]);
   });
@@ -358,6 +391,9 @@ describe('on a weak signal', () => {
 
   it('"Salir" erases the kept data, and the next subscriber sees nothing of it offline', async () => {
     const page = await freshPhone();
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+    const before = (await dumpStorage(page)).names;
     const receiptsAnswer = page.waitForResponse((r) => RECEIPTS.test(r.url()));
     await signIn(page, DEMO.full);
     const receipts = await rowsOf(receiptsAnswer);
@@ -377,7 +413,14 @@ describe('on a weak signal', () => {
       ...receipts.map((r) => r['Monto'] ?? ''),
     ].filter((text) => text.length >= 4);
     await expect.poll(async () => isKept(await dumpStorage(page))).toBe(false);
-    expect(leaked(await dumpStorage(page), secrets)).toEqual([]);
+    const after = await dumpStorage(page);
+    // Nothing is left but what the first start of the app would have made: the secrets' key and
+    // the app shell's cache.
+    const added = after.names.filter((name) => !before.includes(name));
+    expect(
+      added.filter((name) => name !== 'indexedDB key main' && !name.startsWith('cache workbox-')),
+    ).toEqual([]);
+    expect(leaked(after, secrets)).toEqual([]);
 
     // Past the sign-in, the service can no longer be reached.
     await page.route(SERVICE, (route) =>
@@ -486,8 +529,14 @@ describe('on a weak signal', () => {
     const release = await holdAll(page, RECEIPTS);
     await signIn(page, DEMO.full);
     const home = visiblePage(page);
-    await home.locator('ion-spinner[aria-label="Cargando"]').first().waitFor();
-    await page.clock.fastForward('00:21');
+    const spinner = home.locator('ion-spinner[aria-label="Cargando"]').first();
+    await spinner.waitFor();
+    // Short of the 20 s limit the call is still under way.
+    await page.clock.fastForward('00:19');
+    await page.waitForTimeout(300);
+    expect(await home.getByText(RECEIPTS_FAILED, { exact: true }).count()).toBe(0);
+    expect(await spinner.isVisible()).toBe(true);
+    await page.clock.fastForward('00:02');
     await home.getByText(RECEIPTS_FAILED, { exact: true }).waitFor({ timeout: 10_000 });
     await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
     await expectShownAccessibly(page, 'receipts-timed-out');
@@ -537,6 +586,10 @@ describe('on a weak signal', () => {
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
     await expectShownAccessibly(page, 'expired-offline');
 
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/WebApiVelto/')) asked.push(new URL(request.url()).pathname);
+    });
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
     await page.waitForURL(/\/ms$/, { timeout: 15_000 });
     await mainTitle(page, 'Principal').waitFor();
@@ -544,6 +597,9 @@ describe('on a weak signal', () => {
     await visiblePage(page).getByText(NAME_1001).waitFor();
     await expectOfflineLine(page);
     await expectShownAccessibly(page, 'kept-read-only');
+    // Read-only: nothing but the sign-in is asked of the service until it answers.
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter((path) => !path.endsWith('/api/Token/Authenticate'))).toEqual([]);
 
     const signIns: string[] = [];
     page.on('request', (request) => {
@@ -554,6 +610,12 @@ describe('on a weak signal', () => {
       .poll(() => freshnessLine(page).textContent(), { timeout: 15_000 })
       .toBe('Actualizado hace un momento');
     expect(signIns.length).toBeGreaterThan(0);
+    // Signed in for real: the sign-in stored a new time.
+    const storedAt = await page.evaluate(() => {
+      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
+      return new Date(stored.replace(' ', 'T')).getTime();
+    });
+    expect(storedAt).toBeGreaterThanOrEqual(signedInAt + 28 * 60 * 1000);
     expect(new URL(page.url()).pathname).toBe('/ms');
     await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
   });
