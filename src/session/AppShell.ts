@@ -279,20 +279,23 @@ export class AppShell extends ChangeNotifier {
     if (isPaymentReminderPayload(payload)) this.navigationFragments.changeFragment(null, 1, false);
   }
 
-  /** A web service client bound to the session under way, keeping the answers it reads. */
-  client(): ProviderUser {
+  /**
+   * A web service client bound to the session under way, keeping the answers it reads; its calls
+   * also end when `call` aborts (a screen's call that a newer one has replaced).
+   */
+  client(call?: AbortSignal): ProviderUser {
     const session = this.#session;
     const http = session.offline ? NO_NETWORK : session.afterKeptDrawn(this.#http);
     return new ProviderUser(this.prefs, http, this.#baseUrl, {
-      signal: session.signal,
+      signal: call ? session.signalWith(call) : session.signal,
       kept: session.kept,
     });
   }
 
   /** A client of `session` (the one under way) that answers from its kept data only. */
-  keptClient(session: Session = this.#session): ProviderUser {
+  keptClient(session: Session = this.#session, call?: AbortSignal): ProviderUser {
     return new ProviderUser(this.prefs, NO_NETWORK, this.#baseUrl, {
-      signal: session.signal,
+      signal: call ? session.signalWith(call) : session.signal,
       kept: session.kept,
       fromKept: true,
     });

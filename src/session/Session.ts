@@ -132,6 +132,22 @@ export class Session {
     return this.#controller.signal;
   }
 
+  /** A signal that aborts with the session, or with `other` if that comes first. */
+  signalWith(other: AbortSignal): AbortSignal {
+    const joined = new AbortController();
+    for (const signal of [this.signal, other]) {
+      if (signal.aborted) {
+        joined.abort(signal.reason);
+        break;
+      }
+      signal.addEventListener('abort', () => joined.abort(signal.reason), {
+        once: true,
+        signal: joined.signal,
+      });
+    }
+    return joined.signal;
+  }
+
   get ended(): boolean {
     return this.#controller.signal.aborted;
   }

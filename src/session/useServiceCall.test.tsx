@@ -2,8 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
+import type { HttpResponse } from '../platform/http';
+import { deferred } from '../test/detailsTestKit';
 import { envelope, makeHarness } from '../test/screenHarness';
 import { ShellProvider } from './context';
+import { loadReceipts } from './receiptLists';
 import { useServiceCall } from './useServiceCall';
 
 function Probe({ receipt }: { receipt: string }) {
@@ -68,6 +71,63 @@ async function setup(reply: () => ReturnType<typeof envelope>) {
 }
 
 describe('useServiceCall', () => {
+  it('stores nothing of a call that a newer one replaced, whichever answers first', async () => {
+    const receipt = (numero: string) => ({
+      Numero: numero,
+      Mes: '1',
+      Año: '2027',
+      Monto: '10',
+      estado_factura: 'pendiente',
+    });
+    const answers = [deferred<HttpResponse>(), deferred<HttpResponse>()];
+    const harness = await makeHarness({
+      ObtenerRecibosPendientesPagados: () => answers[harness.calls().length - 1]!.promise,
+    });
+    const { navigationFragments, shell } = harness;
+    function Receipts() {
+      const [answer, refresh] = useServiceCall('getAllReceipts', (client) =>
+        loadReceipts(client, navigationFragments),
+      );
+      return <button onClick={() => void refresh()}>{answer.state}</button>;
+    }
+    render(
+      <ShellProvider shell={shell}>
+        <Receipts />
+      </ShellProvider>,
+    );
+    await vi.waitFor(() => expect(harness.calls()).toHaveLength(1), { timeout: 2000 });
+    // Pulled to refresh while the first call is under way; the second answers first.
+    await act(async () => screen.getByRole('button').click());
+    await vi.waitFor(() => expect(harness.calls()).toHaveLength(2));
+    answers[1]!.resolve(envelope([receipt('2')]));
+    expect(await screen.findByText('answer')).toBeInTheDocument();
+    await act(async () => answers[0]!.resolve(envelope([receipt('1'), receipt('2')])));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(navigationFragments.allOnPendings.map((r) => r.numero)).toEqual(['2']);
+    const kept = shell.session.kept.get('receipts');
+    expect(new TextDecoder().decode(kept?.response.body)).toContain('"Numero":"2"');
+    expect(new TextDecoder().decode(kept?.response.body)).not.toContain('"Numero":"1"');
+  });
+
+  it("asks again in a new session instead of reusing the ended session's call", async () => {
+    const { harness } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
+    const view = (enabled: boolean) => (
+      <ShellProvider shell={harness.shell}>
+        <HeldProbe enabled={enabled} />
+      </ShellProvider>
+    );
+    const { rerender } = render(view(true));
+    expect(await screen.findByText('answer 0')).toBeInTheDocument();
+    rerender(view(false));
+    act(() => {
+      harness.shell.end();
+      harness.shell.begin();
+    });
+    rerender(view(true));
+    await vi.waitFor(() => expect(harness.calls()).toHaveLength(2), { timeout: 2000 });
+  });
+
   it('makes one call per mount and key under StrictMode, and one more at each retry', async () => {
     const { harness, view } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
     const { rerender } = render(view('7'));

@@ -57,6 +57,8 @@ function answered<T>(value: T, at: Date, offline: boolean): CallState<T> {
 interface Run<T> {
   id: string;
   session: Session;
+  /** Aborted once a newer run replaces this one: an answer of it arriving late is not stored. */
+  replaced: AbortController;
   fresh: Promise<T>;
   /** The same call answered from the session's kept data, if it was all kept. */
   kept: Promise<KeptAnswer<T> | null>;
@@ -107,10 +109,12 @@ export function useServiceCall<T>(
       return;
     }
     // The ref outlives StrictMode's unmount and mount again: the second mount waits for the same run.
-    if (started.current?.id !== id) {
+    if (started.current?.id !== id || started.current.session !== shell.session) {
+      started.current?.replaced.abort();
+      const replaced = new AbortController();
       const session = shell.session;
       let freshAnswered = false;
-      const fresh = latestCall.current(shell.client());
+      const fresh = latestCall.current(shell.client(replaced.signal));
       fresh.then(
         () => (freshAnswered = true),
         () => undefined,
@@ -123,7 +127,7 @@ export function useServiceCall<T>(
             // Run only while the service has not answered: the call may fill shared state. After a
             // failure the kept answer is what shows.
             if (freshAnswered || session.kept.isEmpty) return null;
-            const client = shell.keptClient(session);
+            const client = shell.keptClient(session, replaced.signal);
             try {
               const value = await latestCall.current(client);
               return client.keptAt ? { value, at: client.keptAt } : null;
@@ -131,7 +135,7 @@ export function useServiceCall<T>(
               return null;
             }
           });
-      started.current = { id, session, fresh, kept, keptAhead: ahead !== null };
+      started.current = { id, session, replaced, fresh, kept, keptAhead: ahead !== null };
     }
     const { session, fresh, kept, keptAhead: drawnAhead } = started.current;
     let live = true;
