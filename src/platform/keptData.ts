@@ -164,22 +164,25 @@ export class SealedKeptDataStore implements KeptDataStore {
     return null;
   }
 
-  /** The kept record, the one opened ahead if there is one. Storage failures reject. */
-  #record(): Promise<KeptRecord | null> {
+  /**
+   * The kept record, the one opened ahead if there is one; null when there is none, undefined when
+   * the storage cannot be read now.
+   */
+  async #record(): Promise<KeptRecord | null | undefined> {
     const prefetched = this.#prefetched;
     this.#prefetched = null;
-    return prefetched ?? this.#load();
+    try {
+      return await (prefetched ?? this.#load());
+    } catch (error) {
+      log.error('kept data: read failed', error);
+      return undefined;
+    }
   }
 
   /** `owner`'s record; null when there is none, it is another's or it cannot be read now. */
   async #owned(owner: string): Promise<KeptRecord | null> {
-    try {
-      const record = await this.#record();
-      return record && record.owner === (await ownerDigest(owner)) ? record : null;
-    } catch (error) {
-      log.error('kept data: read failed', error);
-      return null;
-    }
+    const record = await this.#record();
+    return record && record.owner === (await ownerDigest(owner)) ? record : null;
   }
 
   prefetch(): void {
@@ -191,16 +194,10 @@ export class SealedKeptDataStore implements KeptDataStore {
 
   read(owner: string): Promise<KeptSnapshot | null> {
     return this.#inTurn(async () => {
-      let record: KeptRecord | null;
-      try {
-        record = await this.#record();
-      } catch (error) {
-        log.error('kept data: read failed', error);
-        return null;
-      }
+      const record = await this.#record();
       if (!record) return null;
       if (record.owner === (await ownerDigest(owner))) return record.snapshot;
-      await this.#eraseAnothers();
+      await this.#eraseOtherOwners();
       return null;
     });
   }
@@ -231,10 +228,10 @@ export class SealedKeptDataStore implements KeptDataStore {
 
   /** Erases the kept record unless it is `owner`'s. */
   async #dropUnless(owner: string): Promise<void> {
-    if (!(await this.#owned(owner))) await this.#eraseAnothers();
+    if (!(await this.#owned(owner))) await this.#eraseOtherOwners();
   }
 
-  async #eraseAnothers(): Promise<void> {
+  async #eraseOtherOwners(): Promise<void> {
     try {
       await this.records.erase(RECORD);
     } catch (error) {

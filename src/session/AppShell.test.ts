@@ -172,23 +172,31 @@ describe('ending a session', () => {
   });
 });
 
+const freshPrefs = () =>
+  new MyShPrefs(new MemoryKeyValueStore(), new MemorySecureStore()).initPrefs();
+
+/** A shell whose reminders and notifications on display are `service`'s; the service answers nothing. */
+function notifyingShell(
+  prefs: MyShPrefs,
+  service: MemoryLocalNotificationService,
+  reminders: PaymentReminders,
+): AppShell {
+  return new AppShell({
+    prefs,
+    http: new MemoryHttpClient(() => envelope([])),
+    baseUrl: BASE,
+    reminders: async () => reminders,
+    clearNotifications: () => service.clearDisplayed(),
+  });
+}
+
 describe('ending a session with payment reminders', () => {
   it('cancels the scheduled reminders, leaves other scheduled notifications and the setting, takes those on display off', async () => {
     const service = new MemoryLocalNotificationService();
     const settings = new MemoryReminderSettings(true);
     const reminders = new PaymentReminders(service, settings);
-    const prefs = await new MyShPrefs(
-      new MemoryKeyValueStore(),
-      new MemorySecureStore(),
-    ).initPrefs();
-    const http = new MemoryHttpClient(() => envelope([]));
-    const shell = new AppShell({
-      prefs,
-      http,
-      baseUrl: BASE,
-      reminders: async () => reminders,
-      clearNotifications: () => service.clearDisplayed(),
-    });
+    const prefs = await freshPrefs();
+    const shell = notifyingShell(prefs, service, reminders);
     shell.begin();
     const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
     await reminders.rebuild([due], new Date(2098, 0, 1));
@@ -217,24 +225,14 @@ describe('a sign-in after an expired one', () => {
   ])('%s', async (_case, abonado, left) => {
     const service = new MemoryLocalNotificationService();
     const reminders = new PaymentReminders(service, new MemoryReminderSettings(true));
-    const prefs = await new MyShPrefs(
-      new MemoryKeyValueStore(),
-      new MemorySecureStore(),
-    ).initPrefs();
+    const prefs = await freshPrefs();
     prefs.nAbonado = '1001';
     prefs.nPhone = '88881001';
     prefs.companyNumber = '5';
     prefs.companyName = 'ASADA San Rafael';
     prefs.paymentReminders = true;
-    const http = new MemoryHttpClient(() => envelope([]));
     // A new run: the last session ended with the expiry, its reminders still scheduled.
-    const shell = new AppShell({
-      prefs,
-      http,
-      baseUrl: BASE,
-      reminders: async () => reminders,
-      clearNotifications: () => service.clearDisplayed(),
-    });
+    const shell = notifyingShell(prefs, service, reminders);
     const due = new ItemReceipt({ numero: '9', monto: '10', vencimiento: '15/01/2099' });
     await reminders.rebuild([due], new Date(2098, 0, 1));
     const foreground = { ...service.scheduled.values().next().value!, id: 0, payload: '' };

@@ -56,6 +56,18 @@ function show(shell: AppShell) {
   );
 }
 
+/** Holds every read of `target` until the function it gives is called: a device slow to read. */
+function holdReads<K>(target: { read(key: K): Promise<unknown> }): () => void {
+  let readNow!: () => void;
+  const held = new Promise<void>((resolve) => (readNow = resolve));
+  const read = target.read.bind(target);
+  vi.spyOn(target, 'read').mockImplementation(async (key: K) => {
+    await held;
+    return read(key);
+  });
+  return readNow;
+}
+
 /** A first session that read `RECEIPT` from the service, once the store holds it. */
 async function keptByAFirstSession() {
   const store = new MemoryKeptDataStore();
@@ -88,13 +100,7 @@ describe('kept answers', () => {
     drawn.unmount();
 
     // A slow device: the kept record is read after the requests' wait for it has run out.
-    let readNow!: () => void;
-    const slowRead = new Promise<void>((resolve) => (readNow = resolve));
-    const read = store.read.bind(store);
-    vi.spyOn(store, 'read').mockImplementation(async (owner) => {
-      await slowRead;
-      return read(owner);
-    });
+    const readNow = holdReads(store);
     const http = new MemoryHttpClient(() => {
       throw new TypeError('Failed to fetch');
     });
@@ -205,13 +211,7 @@ describe('kept answers', () => {
     const store = webKeptDataStore(vault);
     await store.write(keptOwner('1001', '88881001'), keptSnapshotOf(3, 1));
     // The device is slow to read the kept record: this session's answer is kept meanwhile.
-    let readNow!: () => void;
-    const slowRead = new Promise<void>((resolve) => (readNow = resolve));
-    const read = vault.read.bind(vault);
-    vi.spyOn(vault, 'read').mockImplementationOnce(async (name) => {
-      await slowRead;
-      return read(name);
-    });
+    const readNow = holdReads(vault);
     const owner = keptOwner('1002', '88881002');
     const kept = new SessionKept(store, owner);
     kept.put('receipts', envelope([RECEIPT]));

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http';
 import { deferred } from '../test/detailsTestKit';
 import { envelope, makeHarness } from '../test/screenHarness';
+import type { AppShell } from './AppShell';
 import { ShellProvider } from './context';
 import { loadReceipts } from './receiptLists';
 import { useServiceCall } from './useServiceCall';
@@ -55,6 +56,15 @@ function KeptAheadProbe({ ahead }: { ahead: { value: unknown[]; at: Date } }) {
       </output>
       <button onClick={() => void refresh()}>again</button>
     </>
+  );
+}
+
+/** `HeldProbe` in `shell`, drawn with `enabled` as given. */
+function heldView(shell: AppShell) {
+  return (enabled: boolean) => (
+    <ShellProvider shell={shell}>
+      <HeldProbe enabled={enabled} />
+    </ShellProvider>
   );
 }
 
@@ -112,11 +122,7 @@ describe('useServiceCall', () => {
 
   it("asks again in a new session instead of reusing the ended session's call", async () => {
     const { harness } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
-    const view = (enabled: boolean) => (
-      <ShellProvider shell={harness.shell}>
-        <HeldProbe enabled={enabled} />
-      </ShellProvider>
-    );
+    const view = heldView(harness.shell);
     const { rerender } = render(view(true));
     expect(await screen.findByText('answer 0')).toBeInTheDocument();
     rerender(view(false));
@@ -170,11 +176,7 @@ describe('useServiceCall', () => {
 
   it('ends a refresh of a call held back at once, asking nothing, and makes the call once let go', async () => {
     const { harness } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
-    const view = (enabled: boolean) => (
-      <ShellProvider shell={harness.shell}>
-        <HeldProbe enabled={enabled} />
-      </ShellProvider>
-    );
+    const view = heldView(harness.shell);
     const { rerender } = render(view(false));
     await act(async () => screen.getByText('again').click());
     expect(await screen.findByText('loading 1')).toBeInTheDocument();
