@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { inTimeZone, PHONE_TIME_ZONES } from '../test/timeZone';
 import { countOverdue, formatDueDate, isOverdue, readDueDate } from './dueDate';
 
 const due = (vencimiento: string | null) => ({ vencimiento });
@@ -28,14 +29,21 @@ describe('readDueDate', () => {
 });
 
 describe('isOverdue', () => {
-  const day = new Date(2023, 0, 15);
-  it.each([
-    [new Date(2023, 0, 14, 12), false],
-    [new Date(2023, 0, 15, 23, 59, 59, 999), false],
-    [new Date(2023, 0, 16, 0, 0), true],
-    [new Date(2024, 5, 1), true],
-  ])('at %s: %s', (now, expected) => {
-    expect(isOverdue(day, now)).toBe(expected);
+  // The due day ends at midnight in Costa Rica (UTC−6), whatever zone the phone is set to.
+  it.each(PHONE_TIME_ZONES)('on a phone set to %s, from the day after the due day', (zone) => {
+    const moments = [
+      ['2023-01-14T12:00-06:00', false],
+      ['2023-01-15T00:00-06:00', false],
+      ['2023-01-15T23:59:59.999-06:00', false],
+      ['2023-01-16T00:00-06:00', true],
+      ['2024-06-01T00:00-06:00', true],
+    ] as const;
+    inTimeZone(zone, () => {
+      const day = readDueDate(due('15/01/2023'))!;
+      expect(moments.map(([at]) => isOverdue(day, new Date(at)))).toEqual(
+        moments.map(([, overdue]) => overdue),
+      );
+    });
   });
 });
 
@@ -49,7 +57,7 @@ describe('countOverdue', () => {
       due(null),
       due('31/02/2022'),
     ];
-    expect(countOverdue(pending, new Date(2023, 0, 15, 9))).toBe(2);
-    expect(countOverdue([], new Date(2023, 0, 15, 9))).toBe(0);
+    expect(countOverdue(pending, new Date('2023-01-15T09:00-06:00'))).toBe(2);
+    expect(countOverdue([], new Date('2023-01-15T09:00-06:00'))).toBe(0);
   });
 });

@@ -31,10 +31,28 @@ export function formatDueDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** True from the day after the due day on: a receipt can be paid all through its due day. */
+// Costa Rica keeps UTC−6 all year, with no summer time. An association's due day is a day on its
+// clock, whatever zone the phone is set to (a subscriber abroad paying for the family's house).
+const COSTA_RICA_UTC_OFFSET_HOURS = -6;
+
+/** The moment it is `hour`:00 in Costa Rica, `days` after the calendar day `day` holds. */
+export function inCostaRica(day: Date, days: number, hour: number): Date {
+  return new Date(
+    Date.UTC(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate() + days,
+      hour - COSTA_RICA_UTC_OFFSET_HOURS,
+    ),
+  );
+}
+
+/**
+ * True from the day after the due day on, in Costa Rica: a receipt can be paid all through its due
+ * day.
+ */
 export function isOverdue(due: Date, now: Date): boolean {
-  const dayAfter = new Date(due.getFullYear(), due.getMonth(), due.getDate() + 1);
-  return now.getTime() >= dayAfter.getTime();
+  return now.getTime() >= inCostaRica(due, 1, 0).getTime();
 }
 
 /** How many of the pending receipts are past their due day; unreadable due dates do not count. */

@@ -5,6 +5,7 @@ import { MyShPrefs } from '../platform/prefs';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
+import { inTimeZone, PHONE_TIME_ZONES } from '../test/timeZone';
 import {
   PAYMENT_REMINDER_CHANNEL,
   PAYMENT_REMINDER_PAYLOAD,
@@ -14,7 +15,8 @@ import {
   reminderSchedule,
 } from './paymentReminders';
 
-const NOW = new Date(2027, 0, 10, 12, 0);
+// Instants on Costa Rica's clock (UTC−6), whatever zone the tests run in.
+const NOW = new Date('2027-01-10T12:00-06:00');
 
 const receipt = (numero: string | null, vencimiento: string | null, monto = '12228') =>
   new ItemReceipt({
@@ -33,10 +35,19 @@ const overdue = receipt('40027', '01/01/2027');
 const unreadable = receipt('40028', 'pronto');
 const unnumbered = receipt(null, '20/01/2027');
 
-/** Local date-time of a reminder as "dd/mm/yyyy hh:mm". */
+/** Costa Rica's date and time of a reminder, as "dd/mm/yyyy hh:mm". */
 const when = (at: Date) =>
-  `${String(at.getDate()).padStart(2, '0')}/${String(at.getMonth() + 1).padStart(2, '0')}/` +
-  `${at.getFullYear()} ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  new Intl.DateTimeFormat('es-CR', {
+    timeZone: 'America/Costa_Rica',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(at)
+    .replace(',', '');
 
 describe('reminderSchedule', () => {
   it('reminds at 08:00 three days before and on the due day, never in the past', () => {
@@ -61,8 +72,16 @@ describe('reminderSchedule', () => {
     }
   });
 
+  it.each(PHONE_TIME_ZONES)("reminds on Costa Rica's clock on a phone set to %s", (zone) => {
+    const list = inTimeZone(zone, () => reminderSchedule([ahead], NOW));
+    expect(list.map((n) => n.at.toISOString())).toEqual([
+      '2027-01-12T14:00:00.000Z',
+      '2027-01-15T14:00:00.000Z',
+    ]);
+  });
+
   it('keeps the reminder of the due day until 08:00 of that day', () => {
-    const early = new Date(2027, 0, 10, 7, 59);
+    const early = new Date('2027-01-10T07:59-06:00');
     expect(reminderSchedule([dueToday], early).map((n) => when(n.at))).toEqual([
       '10/01/2027 08:00',
     ]);

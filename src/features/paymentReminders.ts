@@ -6,7 +6,7 @@ import type {
   ScheduledLocalNotification,
 } from '../platform/localNotifications';
 import { globalFormatNumber } from '../utils/format';
-import { formatDueDate, readDueDate } from './dueDate';
+import { formatDueDate, inCostaRica, readDueDate } from './dueDate';
 import { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD } from './reminderPayload';
 
 export { isPaymentReminderPayload, PAYMENT_REMINDER_PAYLOAD };
@@ -66,8 +66,8 @@ export function reminderBody(receiptNumber: string, monto: string | null, due: D
 }
 
 /**
- * The reminders of the pending receipts: at 08:00 local time three days before the due day and on
- * it, only those still ahead of `now`. Receipts without a number or a readable due date get none.
+ * The reminders of the pending receipts: at 08:00 Costa Rica time three days before the due day and
+ * on it, only those still ahead of `now`. Receipts without a number or a readable due date get none.
  */
 export function reminderSchedule(
   pending: readonly ItemReceipt[],
@@ -79,12 +79,7 @@ export function reminderSchedule(
     const due = readDueDate(receipt);
     if (!numero || !due) continue;
     for (const { kind, daysBefore, title } of KINDS) {
-      const at = new Date(
-        due.getFullYear(),
-        due.getMonth(),
-        due.getDate() - daysBefore,
-        REMINDER_HOUR,
-      );
+      const at = inCostaRica(due, -daysBefore, REMINDER_HOUR);
       if (at.getTime() <= now.getTime()) continue;
       const id = reminderId(numero, kind);
       reminders.set(id, {
