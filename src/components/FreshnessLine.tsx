@@ -8,11 +8,12 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function freshnessText(at: Date, offline: boolean, now: Date): string {
   const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
   if (offline) return `Sin conexión · datos del ${formatDueDate(at)} ${time}`;
-  const minutes = Math.max(0, Math.floor((now.getTime() - at.getTime()) / 60_000));
+  const minutes = Math.floor((now.getTime() - at.getTime()) / 60_000);
+  // Data dated ahead of the clock (the clock was put back since) is not "a moment ago": its date.
+  if (minutes < -1 || minutes >= 24 * 60) return `Actualizado el ${formatDueDate(at)} ${time}`;
   if (minutes < 1) return 'Actualizado hace un momento';
   if (minutes < 60) return `Actualizado hace ${minutes} min`;
-  if (minutes < 24 * 60) return `Actualizado hace ${Math.floor(minutes / 60)} h`;
-  return `Actualizado el ${formatDueDate(at)} ${time}`;
+  return `Actualizado hace ${Math.floor(minutes / 60)} h`;
 }
 
 /**
