@@ -1,5 +1,6 @@
 // Registration of the web build's service worker (application shell and background push).
 import { log } from '../utils/log';
+import { reloadPage } from './page';
 
 /** Resolves once the page is idle after start-up, or after 2 s at the latest. */
 function afterStart(): Promise<void> {
@@ -11,21 +12,40 @@ function afterStart(): Promise<void> {
 }
 
 /**
- * Registers the worker of a production build (once, after start-up). When a new version takes control the page reloads
- * once, so that it never runs against files that the new worker no longer keeps.
+ * Reloads the page once when a new version's worker takes over from the one that served it, so that
+ * the page never runs against files the new worker (and the server) no longer keep. A page that
+ * the first worker takes over, on its first visit, goes on as it is. Watched from the page's start:
+ * the browser may install a new version before the app registers its worker.
+ */
+export function reloadWhenReplaced(
+  container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>,
+  reload: () => void = reloadPage,
+): void {
+  let controlled = container.controller !== null;
+  let reloading = false;
+  container.addEventListener('controllerchange', () => {
+    if (controlled && !reloading) {
+      reloading = true;
+      reload();
+    }
+    controlled = true;
+  });
+}
+
+/**
+ * Registers the worker of a production build (once, after start-up); a new version taking control
+ * reloads the page (`reloadWhenReplaced`).
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) {
     log.debug('Sin service worker en esta ejecución');
     return;
   }
+  reloadWhenReplaced(navigator.serviceWorker);
   const registration = afterStart().then(async () => {
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, {
       scope: import.meta.env.BASE_URL,
-    });
-    workbox.addEventListener('controlling', (event) => {
-      if (event.isUpdate) window.location.reload();
     });
     const result = await workbox.register();
     if (!result) throw new Error('El service worker no se registró');
