@@ -17,11 +17,16 @@ import { initalRoute } from './initalRoute';
 
 import './theme.css';
 
-const detailsPendings = screenChunk('DetailsPendingsScreen', () =>
-  import('../screens/screens_inside/DetailsPendingsScreen').then((m) => m.DetailsPendingsScreen),
+const detailsPendings = screenChunk(
+  'DetailsPendingsScreen',
+  () =>
+    import('../screens/screens_inside/DetailsPendingsScreen').then((m) => m.DetailsPendingsScreen),
+  { route: true },
 );
-const detailsPaid = screenChunk('DetailsPaidScreen', () =>
-  import('../screens/screens_inside/DetailsPaidScreen').then((m) => m.DetailsPaidScreen),
+const detailsPaid = screenChunk(
+  'DetailsPaidScreen',
+  () => import('../screens/screens_inside/DetailsPaidScreen').then((m) => m.DetailsPaidScreen),
+  { route: true },
 );
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;

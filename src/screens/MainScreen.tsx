@@ -96,7 +96,7 @@ const CHUNKS: Record<LazySectionKey, ScreenChunk<object>> = {
 };
 
 function sectionChunk(name: string, importer: () => Promise<ComponentType>) {
-  return screenChunk(name, importer, <ProgressIndicatorCustom color={GREEN} />);
+  return screenChunk(name, importer, { placeholder: <ProgressIndicatorCustom color={GREEN} /> });
 }
 
 const SECTIONS: Record<SectionKey, ComponentType> = {

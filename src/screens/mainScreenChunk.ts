@@ -3,6 +3,8 @@
 // the press of "Aceptar".
 import { screenChunk } from '../session/screenChunk';
 
-export const mainScreen = screenChunk('MainScreen', () =>
-  import('./MainScreen').then((m) => m.MainScreen),
+export const mainScreen = screenChunk(
+  'MainScreen',
+  () => import('./MainScreen').then((m) => m.MainScreen),
+  { route: true },
 );
