@@ -134,6 +134,26 @@ describe('useServiceCall', () => {
     await vi.waitFor(() => expect(harness.calls()).toHaveLength(2), { timeout: 2000 });
   });
 
+  it("takes a finished call's listeners off the session's signal, mounted or not", async () => {
+    const { harness, view } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
+    const signal = harness.shell.session.signal;
+    let listening = 0;
+    const add = signal.addEventListener.bind(signal);
+    vi.spyOn(signal, 'addEventListener').mockImplementation((type, listener, options) => {
+      listening++;
+      const until = typeof options === 'object' ? options.signal : undefined;
+      until?.addEventListener('abort', () => listening--, { once: true });
+      add(type, listener, options);
+    });
+    for (const receipt of ['1', '2', '3', '4', '5']) {
+      const { unmount } = render(view(receipt));
+      expect(await screen.findByText('answer 1')).toBeInTheDocument();
+      unmount();
+    }
+    await vi.waitFor(() => expect(listening).toBe(0));
+    expect(harness.calls()).toHaveLength(5);
+  });
+
   it('makes one call per mount and key under StrictMode, and one more at each retry', async () => {
     const { harness, view } = await setup(() => envelope([{ Nombre_Rubro: 'Agua' }]));
     const { rerender } = render(view('7'));

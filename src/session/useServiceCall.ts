@@ -135,6 +135,9 @@ export function useServiceCall<T>(
               return null;
             }
           });
+      // A run over lets go of its signal, and so of its listeners on the session's, which would
+      // otherwise stay until "Salir" for every screen left.
+      void Promise.allSettled([fresh, kept]).then(() => replaced.abort());
       started.current = { id, session, replaced, fresh, kept, keptAhead: ahead !== null };
     }
     const { session, fresh, kept, keptAhead: drawnAhead } = started.current;
