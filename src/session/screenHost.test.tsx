@@ -1,9 +1,11 @@
+import { useIonRouter } from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
 
+import { IonPage } from '../components/ionicElements';
 import { makeHarness, renderScreen } from '../test/screenHarness';
-import { getScreenHeight, getScreenWidht } from './navigation';
+import { getScreenHeight, getScreenWidht, navigationPushNormally } from './navigation';
 import { useScreenContext, useScreenSize } from './screenHost';
 
 function SizeProbe() {
@@ -76,5 +78,28 @@ describe('the screen context', () => {
     act(() => void window.dispatchEvent(new Event('resize')));
     fireEvent.click(cards);
     expect(cards.textContent).toBe('412,412,412,412,412');
+  });
+});
+
+describe('page moves', () => {
+  it('opens a page tapped twice once, so that one back leaves it', async () => {
+    function Opener() {
+      const ctx = useScreenContext();
+      const router = useIonRouter();
+      return (
+        <IonPage>
+          <button onClick={() => void navigationPushNormally(ctx, '/ms')}>abrir</button>
+          <button onClick={() => router.goBack()}>volver</button>
+        </IonPage>
+      );
+    }
+    renderScreen(await makeHarness(), <Opener />);
+    const open = await screen.findByRole('button', { name: 'abrir' });
+    fireEvent.click(open);
+    fireEvent.click(open);
+    await vi.waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/ms'));
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'volver', hidden: true }));
+    await vi.waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/'));
   });
 });

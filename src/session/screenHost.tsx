@@ -40,6 +40,8 @@ interface PendingPage {
   path: string;
   shown: boolean;
   resolve: () => void;
+  /** Resolves once the page has been closed. */
+  closed: Promise<void>;
 }
 
 interface QueuedBar {
@@ -98,10 +100,14 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
   const host = useMemo<ScreenHost>(
     () => ({
       push(path) {
-        return new Promise<void>((resolve) => {
-          pages.current.push({ path, shown: false, resolve });
-          routerRef.current.push(path, 'forward', 'push');
-        });
+        // A second tap while the page is coming (or shown) opens it once: one back leaves it.
+        const top = pages.current.at(-1);
+        if (top?.path === path) return top.closed;
+        let resolve = () => {};
+        const closed = new Promise<void>((done) => (resolve = done));
+        pages.current.push({ path, shown: false, resolve, closed });
+        routerRef.current.push(path, 'forward', 'push');
+        return closed;
       },
       removeUntil(route) {
         const path = routePath(route);
