@@ -7,6 +7,11 @@ export interface HttpRequest {
   body?: string;
   /** Ends the request; the client rejects with the signal's reason. */
   signal?: AbortSignal;
+  /**
+   * How long the caller waits for the answer, in ms; a client whose requests the signal cannot
+   * stop gives them up after it.
+   */
+  timeLimit?: number;
 }
 
 export interface HttpResponse {

@@ -29,6 +29,7 @@ describe('native HTTP client', () => {
       url: 'https://api.test/WebApiVelto/api/Token/Authenticate',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: '{"Username":"1001","Password":"88881001"}',
+      timeLimit: 20_000,
     });
 
     expect(request).toHaveBeenCalledWith({
@@ -37,6 +38,8 @@ describe('native HTTP client', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       data: '{"Username":"1001","Password":"88881001"}',
       responseType: 'arraybuffer',
+      connectTimeout: 20_000,
+      readTimeout: 20_000,
     });
     expect(response.status).toBe(200);
     expect(response.headers).toEqual({

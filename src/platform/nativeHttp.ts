@@ -35,6 +35,10 @@ async function sendNative(request: HttpRequest): Promise<HttpResponse> {
     headers: request.headers ?? {},
     data: request.body,
     responseType: 'arraybuffer',
+    // The native request goes on after the caller gave up on it, unless told when to stop.
+    ...(request.timeLimit !== undefined
+      ? { connectTimeout: request.timeLimit, readTimeout: request.timeLimit }
+      : {}),
   });
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(response.headers)) {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import type { HttpResponse } from '../platform/http';
-import { bodyForLog, charsetOf, decodeBody, readJsonObject, serviceAddress } from './http';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import {
+  bodyForLog,
+  CallTimeout,
+  charsetOf,
+  decodeBody,
+  readJsonObject,
+  sendCall,
+  serviceAddress,
+} from './http';
 
 const response = (bytes: number[] | string, contentType?: string): HttpResponse => ({
   status: 200,
@@ -36,6 +44,23 @@ describe('serviceAddress', () => {
       ['abonado', '1&empresa=9#frag'],
       ['empresa', 'x y'],
     ]);
+  });
+});
+
+describe('sendCall', () => {
+  it('gives up on a service that never answers after the time limit, and tells the client so', async () => {
+    const sent: HttpRequest[] = [];
+    const silent = {
+      send: (request: HttpRequest) => {
+        sent.push(request);
+        return new Promise<HttpResponse>(() => undefined);
+      },
+    };
+    const call = { name: 'getCustomerTax', method: 'GET', path: 'api/x' } as const;
+    await expect(
+      sendCall(silent, 'https://api.test/WebApiVelto/', call, undefined, 30),
+    ).rejects.toBeInstanceOf(CallTimeout);
+    expect(sent.map((r) => [r.timeLimit, r.signal?.aborted])).toEqual([[30, true]]);
   });
 });
 

@@ -255,6 +255,7 @@ export function sendCall(
         ...(call.headers ? { headers: call.headers } : {}),
         ...(call.body !== undefined ? { body: call.body } : {}),
         signal: ended.signal,
+        timeLimit,
       })
       .then(resolve, reject);
   }).finally(done);

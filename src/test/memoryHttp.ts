@@ -41,8 +41,8 @@ export class MemoryHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    // The signal is the caller's business, not part of what goes out.
-    const { signal: _signal, ...sent } = request;
+    // The signal and the time limit are the caller's business, not part of what goes out.
+    const { signal: _signal, timeLimit: _timeLimit, ...sent } = request;
     this.requests.push(sent);
     const next = this.#queue.shift();
     if (next instanceof Error) throw next;
