@@ -145,6 +145,38 @@ describe('ending a session', () => {
     }
   });
 
+  it('a session opened offline tries the sign-in every 5 s for a minute, then less and less often, and at once back on a network', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const start = Date.now();
+      const tries: number[] = [];
+      let reachable = false;
+      const http = new MemoryHttpClient(() => {
+        tries.push((Date.now() - start) / 1000);
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return envelope('token-nuevo');
+      });
+      const shell = new AppShell({ prefs: await freshPrefs(), http, baseUrl: BASE });
+      const session = shell.beginOffline('1001', '88881001');
+      await vi.advanceTimersByTimeAsync(200_000);
+      const firstMinute = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60];
+      expect(tries).toEqual([...firstMinute, 70, 90, 130, 190]);
+
+      reachable = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tries).toEqual([...firstMinute, 70, 90, 130, 190, 201]);
+      expect(session.offline).toBe(false);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(tries).toHaveLength(17);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops a retried sign-in of a session opened offline that answers after "Salir"', async () => {
     vi.useFakeTimers();
     try {

@@ -30,8 +30,14 @@ export interface ShellParts {
   share?: () => Promise<ShareService>;
 }
 
-/** How often a session opened on the kept data tries the sign-in again. */
-export const OFFLINE_SIGN_IN_RETRY_MS = 5000;
+/**
+ * When a session opened on the kept data tries the sign-in again: every 5 s for its first minute,
+ * then twice as long after each try that did not reach the service, at most every minute; at once
+ * when the device says it is back on a network.
+ */
+const OFFLINE_SIGN_IN_RETRY_MS = 5000;
+const OFFLINE_SIGN_IN_STEADY_TRIES = 12;
+const OFFLINE_SIGN_IN_RETRY_MAX_MS = 60_000;
 
 /** A session that has ended before it began: the calls of a client bound to it never go out. */
 function endedSession(): Session {
@@ -147,15 +153,28 @@ export class AppShell extends ChangeNotifier {
    */
   beginOffline(abonado: string, phone: string): Session {
     const session = this.#begin(true);
+    let failed = 0;
+    let trying = false;
+    let cancelNext = () => {};
+    const later = () => {
+      const doubled = Math.max(0, failed - OFFLINE_SIGN_IN_STEADY_TRIES + 1);
+      const wait = Math.min(OFFLINE_SIGN_IN_RETRY_MS * 2 ** doubled, OFFLINE_SIGN_IN_RETRY_MAX_MS);
+      cancelNext = session.setTimeout(retry, wait);
+    };
     const retry = () => {
+      if (trying || !session.offline) return;
+      trying = true;
+      cancelNext();
       // Bound to the session: a sign-in answered after "Salir" stores nothing.
       void new ProviderUser(this.prefs, this.#http, this.#baseUrl, { signal: session.signal })
         .signIn(abonado, phone)
         .then((result) => {
+          trying = false;
           if (session.ended) return;
           // Only the service's own refusal ends the session; anything else is tried again.
           if (result === 'unreachable' || result === 'unreadable') {
-            session.setTimeout(retry, OFFLINE_SIGN_IN_RETRY_MS);
+            failed++;
+            later();
           } else if (result === 'refused') {
             this.expire();
           } else {
@@ -164,7 +183,17 @@ export class AppShell extends ChangeNotifier {
           }
         });
     };
-    session.setTimeout(retry, OFFLINE_SIGN_IN_RETRY_MS);
+    if (typeof window !== 'undefined') {
+      window.addEventListener(
+        'online',
+        () => {
+          failed = 0;
+          retry();
+        },
+        { signal: session.signal },
+      );
+    }
+    later();
     return session;
   }
 
