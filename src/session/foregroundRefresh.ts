@@ -5,18 +5,26 @@ import { useShell } from './context';
 /** Back in front after this long, every screen asks the service again. */
 export const FOREGROUND_REFRESH_MS = 5 * 60_000;
 
-/** Asks for fresh data when the app comes back to the foreground after five minutes or more. */
+/**
+ * Asks for fresh data when the app comes back to the foreground after five minutes or more. Time
+ * away is the longer of the clock's and the page's own count: the clock counts a phone's sleep,
+ * the page's count holds when the clock is put back meanwhile. A clock put back always refreshes.
+ */
 export function useForegroundRefresh(): void {
   const shell = useShell();
   useEffect(() => {
-    let hiddenAt: number | null = null;
+    let hidden: { at: number; page: number } | null = null;
     const onChange = () => {
       if (document.visibilityState === 'hidden') {
-        hiddenAt = Date.now();
+        hidden = { at: Date.now(), page: performance.now() };
         return;
       }
-      if (hiddenAt !== null && Date.now() - hiddenAt >= FOREGROUND_REFRESH_MS) shell.refresh();
-      hiddenAt = null;
+      if (hidden !== null) {
+        const byClock = Date.now() - hidden.at;
+        const away = Math.max(byClock, performance.now() - hidden.page);
+        if (byClock < 0 || away >= FOREGROUND_REFRESH_MS) shell.refresh();
+      }
+      hidden = null;
     };
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);

@@ -1,0 +1,58 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { makeHarness } from '../test/screenHarness';
+import { ShellProvider } from './context';
+import { FOREGROUND_REFRESH_MS, useForegroundRefresh } from './foregroundRefresh';
+
+function Watcher() {
+  useForegroundRefresh();
+  return null;
+}
+
+function setVisibility(state: 'hidden' | 'visible') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+  act(() => void document.dispatchEvent(new Event('visibilitychange')));
+}
+
+const MINUTE = 60_000;
+
+afterEach(() => {
+  vi.useRealTimers();
+  setVisibility('visible');
+});
+
+describe('the refresh on coming back to the foreground', () => {
+  it.each<[string, (away: () => void) => void, boolean]>([
+    ['4 min away', () => vi.advanceTimersByTime(4 * MINUTE), false],
+    ['5 min away', () => vi.advanceTimersByTime(FOREGROUND_REFRESH_MS), true],
+    // The page's own count stops while the phone sleeps; the clock goes on.
+    ['6 min asleep', () => vi.setSystemTime(Date.now() + 6 * MINUTE), true],
+    [
+      '10 min away while the clock was put back an hour',
+      () => {
+        vi.advanceTimersByTime(10 * MINUTE);
+        vi.setSystemTime(Date.now() - 60 * MINUTE);
+      },
+      true,
+    ],
+    [
+      'a moment away while the clock was put back',
+      () => vi.setSystemTime(Date.now() - 60 * MINUTE),
+      true,
+    ],
+  ])('%s: refreshed %s', async (_, away, refreshed) => {
+    const { shell } = await makeHarness();
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    render(
+      <ShellProvider shell={shell}>
+        <Watcher />
+      </ShellProvider>,
+    );
+    const before = shell.refreshes;
+    setVisibility('hidden');
+    away();
+    setVisibility('visible');
+    expect(shell.refreshes - before).toBe(refreshed ? 1 : 0);
+  });
+});
