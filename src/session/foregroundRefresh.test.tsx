@@ -23,25 +23,25 @@ afterEach(() => {
 });
 
 describe('the refresh on coming back to the foreground', () => {
-  it.each<[string, (away: () => void) => void, boolean]>([
-    ['4 min away', () => vi.advanceTimersByTime(4 * MINUTE), false],
-    ['5 min away', () => vi.advanceTimersByTime(FOREGROUND_REFRESH_MS), true],
+  it.each<[string, boolean, () => void]>([
+    ['4 min away', false, () => vi.advanceTimersByTime(4 * MINUTE)],
+    ['5 min away', true, () => vi.advanceTimersByTime(FOREGROUND_REFRESH_MS)],
     // The page's own count stops while the phone sleeps; the clock goes on.
-    ['6 min asleep', () => vi.setSystemTime(Date.now() + 6 * MINUTE), true],
+    ['6 min asleep', true, () => vi.setSystemTime(Date.now() + 6 * MINUTE)],
     [
       '10 min away while the clock was put back an hour',
+      true,
       () => {
         vi.advanceTimersByTime(10 * MINUTE);
         vi.setSystemTime(Date.now() - 60 * MINUTE);
       },
-      true,
     ],
     [
       'a moment away while the clock was put back',
-      () => vi.setSystemTime(Date.now() - 60 * MINUTE),
       true,
+      () => vi.setSystemTime(Date.now() - 60 * MINUTE),
     ],
-  ])('%s: refreshed %s', async (_, away, refreshed) => {
+  ])('%s: refreshed %s', async (_, refreshed, away) => {
     const { shell } = await makeHarness();
     vi.useFakeTimers({ toFake: ['Date', 'performance'] });
     render(
