@@ -37,6 +37,7 @@ import { screenChunk } from '../../session/screenChunk';
 import { useScreenContext, useScreenSize } from '../../session/screenHost';
 import { useServiceCall } from '../../session/useServiceCall';
 import { CompanyLogo } from '../CompanyLogo';
+import { receiptPath } from '../screens_inside/receiptRoute';
 
 import './FragmentMain.css';
 
@@ -154,12 +155,12 @@ function openMonth(
   const [only] = receipts;
   if (!only) return;
   const pending = receipts.some((r) => r.estadoFactura === 'pendiente');
-  if (receipts.length > 1 || !only.numero) {
+  const path = receiptPath(pending ? '/ms/pendiente/' : '/ms/pagado/', only.numero);
+  if (receipts.length > 1 || !path) {
     navigationFragments.changeFragment(null, pending ? 1 : 2, false);
     return;
   }
-  const path = pending ? '/ms/pendiente/' : '/ms/pagado/';
-  void navigationPushNormally(ctx, path + encodeURIComponent(only.numero));
+  void navigationPushNormally(ctx, path);
 }
 
 /**

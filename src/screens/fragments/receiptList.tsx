@@ -30,6 +30,7 @@ import { RECEIPTS_FAILED, useReceipts } from '../../session/receipts';
 import { useScreenContext } from '../../session/screenHost';
 import { decimalText, globalFormatNumber, readDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
+import { receiptPath } from '../screens_inside/receiptRoute';
 
 import './receiptList.css';
 
@@ -284,7 +285,9 @@ export function useReceiptSection(detailPath: string) {
   useWatch(basicData);
   useWatch(navigation);
   const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
-  const open = (numero: string) =>
-    void navigationPushNormally(context, detailPath + encodeURIComponent(numero));
+  const open = (numero: string) => {
+    const path = receiptPath(detailPath, numero);
+    if (path) void navigationPushNormally(context, path);
+  };
   return { ready, navigation, open };
 }

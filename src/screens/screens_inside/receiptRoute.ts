@@ -1,6 +1,16 @@
 import { useParams } from 'react-router-dom';
 
 /**
+ * The address of a receipt's page under `detailPath`, or null for a number that cannot be one:
+ * none, or "." and "..", which the browser takes as steps up the address however they are
+ * written.
+ */
+export function receiptPath(detailPath: string, numero: string | null): string | null {
+  if (!numero || numero === '.' || numero === '..') return null;
+  return detailPath + encodeURIComponent(numero);
+}
+
+/**
  * The receipt number of a detail page's route, as the receipt list gave it: the router gives the
  * parameter still percent-encoded but for "/".
  */
