@@ -11,7 +11,8 @@ export function keptOwner(subscriber: string, phone: string): string {
 /**
  * A kept-data store whose code is loaded at its first use. While its code cannot be loaded (a
  * browser without a network before the service worker has it) nothing is kept or found, as when
- * the storage fails; the next use tries again.
+ * the storage fails. The next use asks again, though a browser keeps a failed module until the
+ * page is loaded again.
  */
 export function keptDataStoreOnDemand(load: () => Promise<KeptDataStore>): KeptDataStore {
   let store: Promise<KeptDataStore> | null = null;
