@@ -12,8 +12,6 @@ export const CALL_TIME_LIMIT_MS = 20_000;
 /** Shown on the login screen when a sign-in has expired or the service no longer takes it. */
 export const EXPIRED_SIGN_IN_MESSAGE = 'Debe volver a iniciar sesión';
 
-export const APP_TITLE = 'VELTO';
-
 export const PUSH_TOPIC = 'general';
 
 export const NOTIFICATION_CHANNEL_ID = 'fcm_dizirazezo_channel';

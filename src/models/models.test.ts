@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
 
+import { CompanyAllReceiptsResponse, ItemReceipt } from './CompanyAllReceiptsResponse';
+import { CompanyResponse, Datum } from './CompanyResponse';
+import { CustomerInfo } from './CustomerInfo';
+import { CustomerTax } from './CustomerTax';
+import { DataOnPending } from './DataOnPending';
 import {
-  CompanyAllReceiptsResponse,
-  CompanyResponse,
-  CustomerInfo,
-  CustomerTax,
-  DataOnPending,
   DataSpecifyOnPaid,
-  Datum,
-  DetailsOnPaid,
-  ItemReceipt,
   ItemSpecifyOnPaid,
-  NotificationModel,
-  PaymentPointsModel,
   TipoRubro,
   tipoRubroValues,
-} from './index';
+} from './DataSpecifyOnPaid';
+import { DetailsOnPaid } from './DetailsOnPaid';
+import { NotificationModel } from './NotificationModel';
+import { PaymentPointsModel } from './PaymentPointsModel';
 
 describe('envelope readers', () => {
   const readers = {

@@ -3,7 +3,7 @@ import './dialogs/DialogNonumber';
 
 import { act, screen, waitFor } from '@testing-library/react';
 
-import { ItemReceipt } from '../models';
+import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { runDueTimers } from '../test/timers';
