@@ -4,14 +4,6 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Folders under refactoring elsewhere; the promise rules reach them once that work is merged.
-const PROMISE_RULES_LATER = [
-  'src/app/**',
-  'src/screens/**',
-  'src/providers/**',
-  'src/notifiers/**',
-];
-
 // The folders of src/ from the top down, each with the folders it may import. Nothing imports
 // upwards, so no two folders import each other; the composition root (src/main.tsx) takes from all.
 const CORE = ['handlers', 'notifiers', 'providers', 'models', 'platform', 'utils'];
@@ -78,7 +70,6 @@ export default tseslint.config(
     // Promises left to run unobserved, or handed where nothing awaits them, lose their failures.
     // The node files have their own tsconfig, which the project service cannot find from them.
     files: ['**/*.{ts,tsx}'],
-    ignores: PROMISE_RULES_LATER,
     languageOptions: {
       parserOptions: {
         project: ['./tsconfig.json', './tsconfig.node.json'],
@@ -118,7 +109,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['src/utils/log.ts', 'src/sw.ts'],
+    files: ['src/utils/log.ts'],
     rules: { 'no-console': 'off' },
   },
   {
