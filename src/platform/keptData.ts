@@ -21,8 +21,9 @@ export interface KeptEntry {
 }
 
 /**
- * The last known answers of one subscriber by call name: "companyLookup", "receipts",
- * "customerInfo", "pendingDetail:<factura>", ... Values must be JSON-serialisable.
+ * The last known answers of one subscriber by the name each call keeps them under
+ * (`ServiceCall.keep`): "companyLookup", "receipts", "getCustomerInfo", "pendingDetail:<factura>",
+ * ... Values must be JSON-serialisable.
  */
 export interface KeptSnapshot {
   savedAt: string;

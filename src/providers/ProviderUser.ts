@@ -169,8 +169,9 @@ export class ProviderUser {
   }
 
   /**
-   * `loginUser`, telling refused numbers (a refusal, or an answer that cannot be read) apart from
-   * a service out of reach (no connection, no answer in time, a 5xx).
+   * `loginUser` with its four endings (`SignInResult`): the login screen says "Datos inválidos"
+   * for a refusal and an answer that cannot be read, and tells a service out of reach (no
+   * connection, no answer in time, a 5xx) apart from them.
    */
   async signIn(abonado: string, phone: string): Promise<SignInResult> {
     try {

@@ -7,7 +7,7 @@ import { CardMainNotify } from '../../components/CardMainNotify';
 import { EmailLink, PhoneLink } from '../../components/ContactLink';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { IonCard, IonContent, IonIcon } from '../../components/ionicElements';
-import { GREEN } from '../../components/palette';
+import { GREEN, RED } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
 import { RichTextCustom } from '../../components/RichTextCustom';
 import { SectionRefresher } from '../../components/SectionRefresher';
@@ -40,8 +40,6 @@ import { CompanyLogo } from '../CompanyLogo';
 import { receiptPath } from '../screens_inside/receiptRoute';
 
 import './FragmentMain.css';
-
-const RED = '#d32f2f';
 
 const dialogNonumber = screenChunk('DialogNonumber', () =>
   import('../dialogs/DialogNonumber').then((m) => m.DialogNonumber),

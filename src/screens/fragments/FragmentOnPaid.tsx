@@ -1,7 +1,7 @@
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { buildDividers, fabResults, ReceiptsPage, useReceiptSection } from './receiptList';
 
-/** The paid receipts that the home section fetched, with the total paid. */
+/** The paid receipts of the main screen's receipt call, with the total paid. */
 export function FragmentOnPaid() {
   const { ready, navigation, open } = useReceiptSection('/ms/pagado/');
   return (

@@ -1,7 +1,7 @@
 import type { NavigationFragments } from '../../notifiers/NavigationFragments';
 import { buildDividers, fabResults, ReceiptsPage, useReceiptSection } from './receiptList';
 
-/** The pending receipts that the home section fetched, with the total owed. */
+/** The pending receipts of the main screen's receipt call, with the total owed. */
 export function FragmentOnPending() {
   const { ready, navigation, open } = useReceiptSection('/ms/pendiente/');
   return (
