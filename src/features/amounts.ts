@@ -1,4 +1,6 @@
-// Amounts of receipts and line items read as numbers.
+// Amounts of receipts and line items read as numbers, and which line items are amounts.
+import type { DetailsOnPendingReceipt } from '../models/DataOnPending';
+import { type ItemSpecifyOnPaid, TipoRubro } from '../models/DataSpecifyOnPaid';
 import { readDecimal } from '../utils/format';
 
 /** A receipt's amount, "," read as the decimal comma; 0 when it does not read as a number. */
@@ -9,4 +11,19 @@ export function receiptAmount(receipt: { monto: string | null }): number {
 /** An amount line's value with every "," dropped: there the comma separates thousands. */
 export function withoutThousands(value: string | null): string | null {
   return value?.includes(',') ? value.replaceAll(',', '') : value;
+}
+
+/** What an amount line adds to its receipt's total: its value, or 0 when it is no number. */
+export function amountOf(value: string | null): number {
+  return readDecimal(value) ?? 0;
+}
+
+/** A pending receipt's line of kind "I" is information, a line of any other kind an amount. */
+export function isPendingInformation(line: DetailsOnPendingReceipt): boolean {
+  return line.tipoRubro === 'I';
+}
+
+/** A paid receipt's line of kind `M` is an amount, a line of any other kind (or none) information. */
+export function isPaidAmount(line: ItemSpecifyOnPaid): boolean {
+  return line.tipoRubro === TipoRubro.M;
 }

@@ -1,9 +1,9 @@
 // The plain-text summary of a receipt that the subscriber shares.
 import type { DetailsOnPendingReceipt } from '../models/DataOnPending';
-import { type ItemSpecifyOnPaid, TipoRubro } from '../models/DataSpecifyOnPaid';
+import type { ItemSpecifyOnPaid } from '../models/DataSpecifyOnPaid';
 import type { DetailsOnPaid } from '../models/DetailsOnPaid';
-import { decimalText, globalFormatNumber, readDecimal } from '../utils/format';
-import { withoutThousands } from './amounts';
+import { decimalText, globalFormatNumber } from '../utils/format';
+import { amountOf, isPaidAmount, isPendingInformation, withoutThousands } from './amounts';
 import { monthLabel, readBillingMonth } from './billingMonth';
 import { formatDueDate, readDueDate } from './dueDate';
 
@@ -43,7 +43,7 @@ function summary(
   let total = 0;
   const amountLines = amounts.map(({ nombreRubro, valorRubro }) => {
     const plain = withoutThousands(valorRubro);
-    total += readDecimal(plain) ?? 0;
+    total += amountOf(plain);
     return `${orDash(nombreRubro)}: ${money(plain ?? '0.0')}`;
   });
   return [
@@ -67,17 +67,15 @@ export function pendingReceiptSummary(
   header: ReceiptSummaryHeader,
   items: readonly DetailsOnPendingReceipt[],
 ): string {
-  const information = items
-    .filter((item) => item.tipoRubro === 'I')
-    .map(({ nombreRubro, valorRubro }) => {
-      const isBalance = nombreRubro?.toLowerCase().includes('saldo') ?? false;
-      return `${orDash(nombreRubro)}: ${isBalance ? money(valorRubro) : orDash(valorRubro)}`;
-    });
+  const information = items.filter(isPendingInformation).map(({ nombreRubro, valorRubro }) => {
+    const isBalance = nombreRubro?.toLowerCase().includes('saldo') ?? false;
+    return `${orDash(nombreRubro)}: ${isBalance ? money(valorRubro) : orDash(valorRubro)}`;
+  });
   return summary(
     header,
     'pendiente',
     information,
-    items.filter((item) => item.tipoRubro !== 'I'),
+    items.filter((item) => !isPendingInformation(item)),
     [],
   );
 }
@@ -89,14 +87,11 @@ export function paidReceiptSummary(
   items: readonly ItemSpecifyOnPaid[],
 ): string {
   const information = items
-    .filter((item) => item.tipoRubro !== TipoRubro.M)
+    .filter((item) => !isPaidAmount(item))
     .map(({ nombreRubro, valorRubro }) => `${orDash(nombreRubro)}: ${orDash(valorRubro)}`);
   const office = [details?.banco, details?.agencia].filter((part) => part?.trim()).join(', ');
-  return summary(
-    header,
-    'pagado',
-    information,
-    items.filter((item) => item.tipoRubro === TipoRubro.M),
-    [`Fecha de pago: ${orDash(details?.fechaPago)}`, `Oficina: ${orDash(office)}`],
-  );
+  return summary(header, 'pagado', information, items.filter(isPaidAmount), [
+    `Fecha de pago: ${orDash(details?.fechaPago)}`,
+    `Oficina: ${orDash(office)}`,
+  ]);
 }

@@ -9,14 +9,15 @@ import { FreshnessLine } from '../../components/FreshnessLine';
 import { HeaderCustomForPanel } from '../../components/HeaderCustomForPanel';
 import { ACCENT_BLUE } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { amountOf, isPaidAmount, withoutThousands } from '../../features/amounts';
 import { paidReceiptSummary } from '../../features/receiptSummary';
-import { type ItemSpecifyOnPaid, TipoRubro } from '../../models/DataSpecifyOnPaid';
+import type { ItemSpecifyOnPaid } from '../../models/DataSpecifyOnPaid';
 import type { DetailsOnPaid } from '../../models/DetailsOnPaid';
 import { isEmptyAnswer } from '../../providers/http';
 import { type CallState, useServiceCall } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import { DetailPage } from './DetailPage';
-import { amountOf, LineItems, type LineTables, withoutThousands } from './lineItems';
+import { LineItems, type LineTables } from './lineItems';
 import { useRouteReceiptNumber } from './receiptRoute';
 import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
@@ -127,14 +128,13 @@ function detailRows(details: DetailsOnPaid): TableRow[] {
   ].map((row) => row.row);
 }
 
-/** Kind `M` is an amount line, every other kind (none included) an information line. */
 function paidTables(lines: readonly ItemSpecifyOnPaid[]): LineTables {
   const information: TableRow[] = [];
   const amounts: TableRow[] = [];
   let total = 0;
   for (const line of lines) {
     const name = line.nombreRubro ?? '';
-    if (line.tipoRubro === TipoRubro.M) {
+    if (isPaidAmount(line)) {
       const value = withoutThousands(line.valorRubro);
       amounts.push(new DataRowCustom(name, globalFormatNumber(value)).row);
       total += amountOf(value);

@@ -3,12 +3,13 @@ import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { ACCENT_BLUE } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
+import { amountOf, isPendingInformation, withoutThousands } from '../../features/amounts';
 import { pendingReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
 import { useServiceCall } from '../../session/useServiceCall';
 import { decimalText, globalFormatNumber } from '../../utils/format';
 import { DetailPage } from './DetailPage';
-import { amountOf, LineItems, type LineTables, withoutThousands } from './lineItems';
+import { LineItems, type LineTables } from './lineItems';
 import { useRouteReceiptNumber } from './receiptRoute';
 import { ShareReceiptButton, useReceiptHeader } from './ShareReceiptButton';
 
@@ -44,14 +45,13 @@ export function DetailsPendingsScreen() {
   );
 }
 
-/** Kind "I" is an information line, every other kind an amount line. */
 function pendingTables(lines: readonly DetailsOnPendingReceipt[]): LineTables {
   const information: TableRow[] = [];
   const amounts: TableRow[] = [];
   let total = 0;
   for (const line of lines) {
     const name = line.nombreRubro ?? '';
-    if (line.tipoRubro === 'I') {
+    if (isPendingInformation(line)) {
       const value = name.toLowerCase().includes('saldo')
         ? globalFormatNumber(line.valorRubro)
         : (line.valorRubro ?? '');
