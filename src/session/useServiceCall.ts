@@ -61,9 +61,9 @@ interface Run<T> {
   replaced: AbortController;
   fresh: Promise<T>;
   /** The same call answered from the session's kept data, if it was all kept. */
-  kept: Promise<KeptAnswer<T> | null>;
-  /** `kept` is the answer read ahead, which is drawn already. */
-  keptAhead: boolean;
+  keptRead: Promise<KeptAnswer<T> | null>;
+  /** `keptRead` is the answer read ahead, which is drawn already. */
+  drawnAhead: boolean;
 }
 
 interface Settled<T> {
@@ -121,7 +121,7 @@ export function useServiceCall<T>(
       );
       // The answer read ahead is the session's first: a later run reads what is kept by then.
       const ahead = started.current === null ? latestKeptAhead.current : null;
-      const kept = ahead
+      const keptRead = ahead
         ? Promise.resolve(ahead)
         : session.kept.ready.then(async () => {
             // Run only while the service has not answered: the call may fill shared state. After a
@@ -137,10 +137,10 @@ export function useServiceCall<T>(
           });
       // A run over lets go of its signal, and so of its listeners on the session's, which would
       // otherwise stay until "Salir" for every screen left.
-      void Promise.allSettled([fresh, kept]).then(() => replaced.abort());
-      started.current = { id, session, replaced, fresh, kept, keptAhead: ahead !== null };
+      void Promise.allSettled([fresh, keptRead]).then(() => replaced.abort());
+      started.current = { id, session, replaced, fresh, keptRead, drawnAhead: ahead !== null };
     }
-    const { session, fresh, kept, keptAhead: drawnAhead } = started.current;
+    const { session, fresh, keptRead, drawnAhead } = started.current;
     let live = true;
     const settle = (next: Settled<T>) => {
       if (!live) return;
@@ -148,7 +148,7 @@ export function useServiceCall<T>(
       if (!next.final) return;
       for (const resolve of waiters.current.splice(0)) resolve();
     };
-    void kept.then((answer) => {
+    void keptRead.then((answer) => {
       if (drawnAhead) return;
       // Nothing kept to draw: this call need not wait for the drawing.
       if (!answer) {
@@ -184,7 +184,7 @@ export function useServiceCall<T>(
         if (!live) return;
         log.error(name, error);
         const unreachable = isUnreachable(error) && !(error instanceof ServiceFailure);
-        const keptAnswer = await kept;
+        const keptAnswer = await keptRead;
         settle({
           id,
           key,
