@@ -2,9 +2,12 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import {
+  browserForSuite,
   chooseInDrawer,
   DEMO,
+  expectShownAccessibly,
   mainTitle,
+  newPhonePage,
   openDrawer,
   phonePerTest,
   shownDialog,
@@ -77,5 +80,33 @@ describe('one phone, two subscribers', () => {
       .locator('ion-menu .drawer-header-name')
       .getByText('ASADA Santa Elena de Monteverde')
       .waitFor();
+  });
+});
+
+describe('code that cannot be loaded', () => {
+  const suite = browserForSuite();
+
+  it('says so with "Reintentar", which loads the page again and goes on signed in', async () => {
+    const { context, page } = await newPhonePage(suite.browser, { noServiceWorker: true });
+    try {
+      // As after a new version was deployed, or with the connection lost on a first visit.
+      const mainScreenChunk = /\/assets\/MainScreen-[^/]+\.js$/;
+      await page.route(mainScreenChunk, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
+      const failure = page
+        .getByRole('alert')
+        .filter({ hasText: 'No se pudo cargar esta pantalla' });
+      await failure.waitFor({ timeout: 15_000 });
+      await expectShownAccessibly(page, 'chunk-failure');
+
+      await page.unroute(mainScreenChunk);
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await mainTitle(page, 'Principal').waitFor({ timeout: 15_000 });
+      expect(new URL(page.url()).pathname).toBe('/ms');
+      expect(await failure.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });

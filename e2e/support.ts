@@ -99,10 +99,17 @@ afterEach(() => {
  */
 export async function newPhonePage(
   browser: Browser,
-  options: { clock?: Date; viewport?: { width: number; height: number }; userAgent?: string } = {},
+  options: {
+    clock?: Date;
+    viewport?: { width: number; height: number };
+    userAgent?: string;
+    /** Without the app's service worker, whose cache would answer the app's files itself. */
+    noServiceWorker?: boolean;
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL: baseUrl(),
+    ...(options.noServiceWorker ? { serviceWorkers: 'block' as const } : {}),
     viewport: options.viewport ?? PHONE_VIEWPORT,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     locale: 'es-CR',
