@@ -14,8 +14,8 @@ function afterStart(): Promise<void> {
 /**
  * Reloads the page once when a new version's worker takes over from the one that served it, so that
  * the page never runs against files the new worker (and the server) no longer keep. A page that
- * the first worker takes over, on its first visit, goes on as it is. Watched from the page's start:
- * the browser may install a new version before the app registers its worker.
+ * the first worker takes over, on its first visit, goes on as it is. Watched from start-up, not
+ * from the registration: the browser may install a new version before the page is idle.
  */
 export function reloadWhenReplaced(
   container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>,
