@@ -42,15 +42,11 @@ export function registerServiceWorker(): void {
     return;
   }
   reloadWhenReplaced(navigator.serviceWorker);
-  const registration = afterStart().then(async () => {
-    const { Workbox } = await import('workbox-window');
-    const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, {
+  const registration = afterStart().then(() =>
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
       scope: import.meta.env.BASE_URL,
-    });
-    const result = await workbox.register();
-    if (!result) throw new Error('El service worker no se registró');
-    return result;
-  });
+    }),
+  );
   registration.catch((error: unknown) => log.error('Error registrando el service worker', error));
 }
 
