@@ -117,6 +117,22 @@ describe('the built app', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it.each([
+    ['/', true],
+    ['/sw.js', true],
+    ['/manifest.webmanifest', true],
+    ['/assets/index-B2xK9_aQ.js', false],
+    [`/${PRECOMPRESSED}`, false],
+  ])('GET %s carries the page-only security headers: %s', async (url, pageHeaders) => {
+    const res = await app.inject({ url, headers: { accept: '*/*', 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect('content-security-policy' in res.headers).toBe(pageHeaders);
+    expect('x-frame-options' in res.headers).toBe(pageHeaders);
+    // What a script or style sheet heeds stays on every file.
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
   it('serves the API on the same origin', async () => {
     const token = await tokenFor(app, '1001', '88881001');
     const res = await send(app, CALLS[8]!, { token, empresa: '101' });
