@@ -24,10 +24,8 @@ const keptStore = keptDataStoreOnDemand(() =>
   import('./platform/keptData').then((m) => m.platformKeptDataStore(prefs.secure)),
 );
 // Opened while start-up waits for Firebase and the preferences, so that a signed-in start has the
-// kept data before the main screen is drawn. The login screen does without its code.
-void prefs.wasSignedIn().then((signedIn) => {
-  if (signedIn) keptStore.prefetch();
-});
+// kept data before the main screen is drawn.
+keptStore.prefetch();
 
 /** The payment reminders of the Android and iOS apps, loaded with their first use. */
 async function loadReminders() {

@@ -102,22 +102,6 @@ describe('MyShPrefs', () => {
     },
   );
 
-  it('tells whether the last run was left signed in before the secure store has answered', async () => {
-    const secure = new MemorySecureStore();
-    secure.get = () => new Promise(() => undefined);
-    const failing = new MemoryKeyValueStore();
-    failing.get = () => Promise.reject(new Error('locked'));
-    const answers = await Promise.all(
-      [
-        new MemoryKeyValueStore({ _isLogin: 'true' }),
-        new MemoryKeyValueStore({ _isLogin: 'false' }),
-        new MemoryKeyValueStore(),
-        failing,
-      ].map((store) => new MyShPrefs(store, secure).wasSignedIn()),
-    );
-    expect(answers).toEqual([true, false, false, false]);
-  });
-
   it('opens with empty values when a store cannot be read', async () => {
     const secure = new MemorySecureStore();
     secure.get = () => Promise.reject(new Error('locked'));

@@ -68,15 +68,6 @@ export class MyShPrefs {
     return this;
   }
 
-  /** Whether the last run was left signed in, read from the plain store alone, before `initPrefs`. */
-  async wasSignedIn(): Promise<boolean> {
-    try {
-      return (await this.store.get(PREF_KEYS.isLogin)) === 'true';
-    } catch {
-      return false;
-    }
-  }
-
   #enqueue(write: () => Promise<unknown>): Promise<boolean> {
     const done = this.#queue.then(write).then(
       () => true,
