@@ -12,7 +12,6 @@ import { fastifyHelmet } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fastify, LogController } from 'fastify';
 
-import { FIREBASE_ORIGINS } from '../scripts/content-security-policy.ts';
 import { API_PREFIX, apiRoutes, envelope, JSON_UTF8, MESSAGES } from './api.ts';
 import { checkpointElsewhere, openDatabase } from './db.ts';
 import { staticFiles } from './static.ts';
@@ -213,8 +212,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        // The page's own policy narrows this further; Firebase's calls are for web push.
-        connectSrc: ["'self'", ...FIREBASE_ORIGINS],
+        // Web push calls Firebase's origins; the page's own policy names them.
+        connectSrc: ["'self'", 'https:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -5,7 +5,6 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { FIREBASE_ORIGINS } from '../scripts/content-security-policy.ts';
 import { buildServer } from './app.ts';
 import { CALLS, send, tokenFor } from './testing.ts';
 
@@ -107,7 +106,7 @@ describe('the built app', () => {
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: https:",
-      'connect-src': ["'self'", ...FIREBASE_ORIGINS].join(' '),
+      'connect-src': "'self' https:",
       'worker-src': "'self'",
       'manifest-src': "'self'",
       'object-src': "'none'",
