@@ -123,7 +123,7 @@ describe.each(SIDES)('%s', (_name, side) => {
 
 describe('due dates', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 20, 9, 0) });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T09:00-06:00') });
   });
   afterEach(() => {
     vi.useRealTimers();
