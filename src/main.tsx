@@ -14,9 +14,13 @@ import {
 } from './handlers/PushNotificationsProvider';
 import { keptDataStoreOnDemand } from './platform/keptDataOnDemand';
 import { MyShPrefs } from './platform/prefs';
+import { watchForNewVersion } from './platform/serviceWorker';
 import { defaultHttp } from './providers/http';
 import { AppShell } from './session/AppShell';
 import { ShellProvider } from './session/context';
+
+// Before anything waits: a new version may take over while start-up is still under way.
+watchForNewVersion();
 
 const prefs = MyShPrefs._instance;
 const push = PushNotificationsProvider._instancia;

@@ -14,8 +14,7 @@ function afterStart(): Promise<void> {
 /**
  * Reloads the page once when a new version's worker takes over from the one that served it, so that
  * the page never runs against files the new worker (and the server) no longer keep. A page that
- * the first worker takes over, on its first visit, goes on as it is. Watched from start-up, not
- * from the registration: the browser may install a new version before the page is idle.
+ * the first worker takes over, on its first visit, goes on as it is.
  */
 export function reloadWhenReplaced(
   container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>,
@@ -32,16 +31,19 @@ export function reloadWhenReplaced(
   });
 }
 
-/**
- * Registers the worker of a production build (once, after start-up); a new version taking control
- * reloads the page (`reloadWhenReplaced`).
- */
+const usesWorker = (): boolean => import.meta.env.PROD && 'serviceWorker' in navigator;
+
+/** From the page's first moment: reloads it when a new version's worker takes over. */
+export function watchForNewVersion(): void {
+  if (usesWorker()) reloadWhenReplaced(navigator.serviceWorker);
+}
+
+/** Registers the worker of a production build (once, after start-up). */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) {
+  if (!usesWorker()) {
     log.debug('Sin service worker en esta ejecución');
     return;
   }
-  reloadWhenReplaced(navigator.serviceWorker);
   const registration = afterStart().then(() =>
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
       scope: import.meta.env.BASE_URL,
@@ -54,13 +56,12 @@ export function registerServiceWorker(): void {
 export async function currentServiceWorkerRegistration(): Promise<
   ServiceWorkerRegistration | undefined
 > {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined;
+  if (!usesWorker()) return undefined;
   return navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
 }
 
 /** The worker's registration once it is active; fails when this run registers none. */
 export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator))
-    return Promise.reject(new Error('Sin service worker registrado'));
+  if (!usesWorker()) return Promise.reject(new Error('Sin service worker registrado'));
   return navigator.serviceWorker.ready;
 }
