@@ -177,6 +177,34 @@ describe('ending a session', () => {
     }
   });
 
+  it('a session opened offline tries again at once when the network comes back during a try', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const start = Date.now();
+      const tries: number[] = [];
+      let fail = () => {};
+      const http = new MemoryHttpClient(() => {
+        tries.push((Date.now() - start) / 1000);
+        if (tries.length > 1) return envelope('token-nuevo');
+        // The first try hangs on a weak signal until the test lets it fail.
+        return new Promise((_, reject) => (fail = () => reject(new TypeError('Failed to fetch'))));
+      });
+      const shell = new AppShell({ prefs: await freshPrefs(), http, baseUrl: BASE });
+      const session = shell.beginOffline('1001', '88881001');
+      await vi.advanceTimersByTimeAsync(5000);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(tries).toEqual([5]);
+      fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tries).toEqual([5, 8]);
+      expect(session.offline).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops a retried sign-in of a session opened offline that answers after "Salir"', async () => {
     vi.useFakeTimers();
     try {

@@ -155,6 +155,8 @@ export class AppShell extends ChangeNotifier {
     const session = this.#begin(true);
     let failed = 0;
     let trying = false;
+    // The device came back on a network while a try was under way: the next one follows it at once.
+    let backOnline = false;
     let cancelNext = () => {};
     const later = () => {
       const doubled = Math.max(0, failed - OFFLINE_SIGN_IN_STEADY_TRIES + 1);
@@ -162,7 +164,11 @@ export class AppShell extends ChangeNotifier {
       cancelNext = session.setTimeout(retry, wait);
     };
     const retry = () => {
-      if (trying || !session.offline) return;
+      if (!session.offline) return;
+      if (trying) {
+        backOnline = true;
+        return;
+      }
       trying = true;
       cancelNext();
       // Bound to the session: a sign-in answered after "Salir" stores nothing.
@@ -174,7 +180,12 @@ export class AppShell extends ChangeNotifier {
           // Only the service's own refusal ends the session; anything else is tried again.
           if (result === 'unreachable' || result === 'unreadable') {
             failed++;
-            later();
+            if (backOnline) {
+              backOnline = false;
+              retry();
+            } else {
+              later();
+            }
           } else if (result === 'refused') {
             this.expire();
           } else {
