@@ -35,7 +35,8 @@ async function sendNative(request: HttpRequest): Promise<HttpResponse> {
     headers: request.headers ?? {},
     data: request.body,
     responseType: 'arraybuffer',
-    // The native request goes on after the caller gave up on it, unless told when to stop.
+    // Without limits of its own the native request would go on after the caller gave up on it:
+    // these bound its connection and its reading.
     ...(request.timeLimit !== undefined
       ? { connectTimeout: request.timeLimit, readTimeout: request.timeLimit }
       : {}),
