@@ -145,66 +145,6 @@ describe('ending a session', () => {
     }
   });
 
-  it('a session opened offline tries the sign-in every 5 s for a minute, then less and less often, and at once back on a network', async () => {
-    vi.useFakeTimers();
-    try {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const start = Date.now();
-      const tries: number[] = [];
-      let reachable = false;
-      const http = new MemoryHttpClient(() => {
-        tries.push((Date.now() - start) / 1000);
-        if (!reachable) throw new TypeError('Failed to fetch');
-        return envelope('token-nuevo');
-      });
-      const shell = new AppShell({ prefs: await freshPrefs(), http, baseUrl: BASE });
-      const session = shell.beginOffline('1001', '88881001');
-      await vi.advanceTimersByTimeAsync(200_000);
-      const firstMinute = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60];
-      expect(tries).toEqual([...firstMinute, 70, 90, 130, 190]);
-
-      reachable = true;
-      await vi.advanceTimersByTimeAsync(1000);
-      window.dispatchEvent(new Event('online'));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(tries).toEqual([...firstMinute, 70, 90, 130, 190, 201]);
-      expect(session.offline).toBe(false);
-      window.dispatchEvent(new Event('online'));
-      await vi.advanceTimersByTimeAsync(120_000);
-      expect(tries).toHaveLength(17);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a session opened offline tries again at once when the network comes back during a try', async () => {
-    vi.useFakeTimers();
-    try {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const start = Date.now();
-      const tries: number[] = [];
-      let fail = () => {};
-      const http = new MemoryHttpClient(() => {
-        tries.push((Date.now() - start) / 1000);
-        if (tries.length > 1) return envelope('token-nuevo');
-        // The first try hangs on a weak signal until the test lets it fail.
-        return new Promise((_, reject) => (fail = () => reject(new TypeError('Failed to fetch'))));
-      });
-      const shell = new AppShell({ prefs: await freshPrefs(), http, baseUrl: BASE });
-      const session = shell.beginOffline('1001', '88881001');
-      await vi.advanceTimersByTimeAsync(5000);
-      window.dispatchEvent(new Event('online'));
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(tries).toEqual([5]);
-      fail();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(tries).toEqual([5, 8]);
-      expect(session.offline).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('drops a retried sign-in of a session opened offline that answers after "Salir"', async () => {
     vi.useFakeTimers();
     try {
@@ -234,6 +174,62 @@ describe('ending a session', () => {
 
 const freshPrefs = () =>
   new MyShPrefs(new MemoryKeyValueStore(), new MemorySecureStore()).initPrefs();
+
+/** A session opened offline whose sign-in tries `answer` answers; `tries` holds when each went, in s. */
+async function offlineSession(answer: (tryNumber: number) => HttpResponse | Promise<HttpResponse>) {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const start = Date.now();
+  const tries: number[] = [];
+  const http = new MemoryHttpClient(() => {
+    tries.push((Date.now() - start) / 1000);
+    return answer(tries.length);
+  });
+  const shell = new AppShell({ prefs: await freshPrefs(), http, baseUrl: BASE });
+  return { tries, session: shell.beginOffline('1001', '88881001') };
+}
+
+describe('the sign-in tries of a session opened offline', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('come every 5 s for a minute, then less and less often, and at once back on a network', async () => {
+    let reachable = false;
+    const { tries, session } = await offlineSession(() => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return envelope('token-nuevo');
+    });
+    await vi.advanceTimersByTimeAsync(200_000);
+    const firstMinute = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60];
+    expect(tries).toEqual([...firstMinute, 70, 90, 130, 190]);
+
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tries).toEqual([...firstMinute, 70, 90, 130, 190, 201]);
+    expect(session.offline).toBe(false);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(tries).toHaveLength(17);
+  });
+
+  it('go again at once when the network comes back during a try', async () => {
+    let fail = () => {};
+    const { tries, session } = await offlineSession((tryNumber) => {
+      if (tryNumber > 1) return envelope('token-nuevo');
+      // The first try hangs on a weak signal until the test lets it fail.
+      return new Promise((_, reject) => (fail = () => reject(new TypeError('Failed to fetch'))));
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tries).toEqual([5]);
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tries).toEqual([5, 8]);
+    expect(session.offline).toBe(false);
+  });
+});
 
 /** A shell whose reminders and notifications on display are `service`'s; the service answers nothing. */
 function notifyingShell(
