@@ -194,16 +194,14 @@ export class AppShell extends ChangeNotifier {
           }
         });
     };
-    if (typeof window !== 'undefined') {
-      window.addEventListener(
-        'online',
-        () => {
-          failed = 0;
-          retry();
-        },
-        { signal: session.signal },
-      );
-    }
+    window.addEventListener(
+      'online',
+      () => {
+        failed = 0;
+        retry();
+      },
+      { signal: session.signal },
+    );
     later();
     return session;
   }
