@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
+import { inTimeZone, PHONE_TIME_ZONES } from '../test/timeZone';
 import { amountHistory, changeText } from './amountHistory';
 
 const receipt = (anio: string, mes: string, monto: string | null) =>
@@ -60,7 +61,23 @@ describe('amountHistory', () => {
     ];
     expect(amountHistory(paid, [], NOW)).toMatchObject({
       average: 300,
-      change: 'Este mes: 100 % sobre su promedio',
+      change: 'Junio 2026: 100 % sobre su promedio',
+    });
+  });
+
+  // The last bar is "Este mes" only while that month is under way in Costa Rica, wherever the phone is.
+  it.each(PHONE_TIME_ZONES)('names the last month unless it is the current one (%s)', (zone) => {
+    const cases = [
+      ['2026-12-20T12:00-06:00', '2026', '12', 'Este mes: 50 % sobre su promedio'],
+      ['2026-12-20T12:00-06:00', '2026', '11', 'Noviembre 2026: 50 % sobre su promedio'],
+      ['2026-12-31T21:00-06:00', '2026', '12', 'Este mes: 50 % sobre su promedio'],
+      ['2027-01-01T01:00-06:00', '2026', '12', 'Diciembre 2026: 50 % sobre su promedio'],
+    ] as const;
+    inTimeZone(zone, () => {
+      for (const [at, anio, mes, change] of cases) {
+        const paid = [receipt('2026', '1', '100'), receipt(anio, mes, '300')];
+        expect(amountHistory(paid, [], new Date(at)).change).toBe(change);
+      }
     });
   });
 
@@ -81,6 +98,6 @@ describe('changeText', () => {
     [0, 1000, 'Este mes: 100 % bajo su promedio'],
     [500, 0, null],
   ])('%d against %d: %j', (last, average, text) => {
-    expect(changeText(last, average)).toBe(text);
+    expect(changeText('Este mes', last, average)).toBe(text);
   });
 });

@@ -8,6 +8,7 @@ import {
   monthLabel,
   readBillingMonth,
 } from './billingMonth';
+import { costaRicaDay } from './dueDate';
 
 export interface MonthAmounts {
   /** "2026-01". */
@@ -27,23 +28,27 @@ export interface AmountHistory {
   months: readonly MonthAmounts[];
   /** Mean total of the months that have receipts; 0 when none has. */
   average: number;
-  /** "Este mes: 12 % sobre su promedio", for the last month; null without an average. */
+  /**
+   * The last month against the average, "Este mes: 12 % sobre su promedio" (the month named when it
+   * is not the current one); null without an average.
+   */
   change: string | null;
 }
 
 export const HISTORY_MONTHS = 24;
 
-/** The last month against the average, in whole percent: "sobre", "bajo" or "igual a" it. */
-export function changeText(last: number, average: number): string | null {
+/** `month`'s total against the average, in whole percent: "sobre", "bajo" or "igual a" it. */
+export function changeText(month: string, last: number, average: number): string | null {
   if (!(average > 0)) return null;
   const percent = Math.round((Math.abs(last - average) / average) * 100);
-  if (percent === 0) return 'Este mes: igual a su promedio';
-  return `Este mes: ${percent} % ${last > average ? 'sobre' : 'bajo'} su promedio`;
+  if (percent === 0) return `${month}: igual a su promedio`;
+  return `${month}: ${percent} % ${last > average ? 'sobre' : 'bajo'} su promedio`;
 }
 
 /**
  * The amounts of the last `count` billing months, ending with the newest month that has a receipt
- * and is not after `now` (the month of `now` when there is none). A month's total is the sum of
+ * and is not after `now` (the month of `now` when there is none), months as Costa Rica's clock has
+ * them. A month's total is the sum of
  * its receipts' amounts; the paid and pending parts are kept apart so both can be drawn.
  */
 export function amountHistory(
@@ -52,7 +57,8 @@ export function amountHistory(
   now: Date,
   count: number = HISTORY_MONTHS,
 ): AmountHistory {
-  const current: BillingMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
+  const today = costaRicaDay(now);
+  const current: BillingMonth = { year: today.getFullYear(), month: today.getMonth() + 1 };
   const currentKey = monthKey(current);
   const byKey = new Map<string, { paid: ItemReceipt[]; pending: ItemReceipt[] }>();
   let newest: BillingMonth | null = null;
@@ -89,8 +95,13 @@ export function amountHistory(
 
   const billed = months.filter((m) => m.receipts.length > 0);
   const average = billed.length ? billed.reduce((s, m) => s + m.total, 0) / billed.length : 0;
-  const last = months[months.length - 1];
-  return { months, average, change: last ? changeText(last.total, average) : null };
+  const last = months.at(-1);
+  if (!last) return { months, average, change: null };
+  // The newest billed month is often an earlier one: it is named then, so that it is not read as
+  // the month under way.
+  const name =
+    last.key === currentKey ? 'Este mes' : last.label[0]!.toUpperCase() + last.label.slice(1);
+  return { months, average, change: changeText(name, last.total, average) };
 }
 
 function sum(receipts: readonly ItemReceipt[]): number {

@@ -47,6 +47,12 @@ export function inCostaRica(day: Date, days: number, hour: number): Date {
   );
 }
 
+/** The calendar day it is in Costa Rica at `moment`, at local midnight like the due days. */
+export function costaRicaDay(moment: Date): Date {
+  const there = new Date(moment.getTime() + COSTA_RICA_UTC_OFFSET_HOURS * 3_600_000);
+  return new Date(there.getUTCFullYear(), there.getUTCMonth(), there.getUTCDate());
+}
+
 /**
  * True from the day after the due day on, in Costa Rica: a receipt can be paid all through its due
  * day.
