@@ -52,10 +52,19 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-const isApi = (url: string): boolean => url.startsWith(`${API_PREFIX}/`);
-
 // Logged requests carry the path only: queries hold sign-in and push tokens.
 const pathOf = (url: string): string => url.split('?')[0] ?? '';
+
+/** Below the API, as the router decides it: it decodes the path, so "/%57ebApiVelto/" is too. */
+function isApi(url: string): boolean {
+  let path = pathOf(url);
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A malformed escape reaches no route; the raw path decides.
+  }
+  return path.startsWith(`${API_PREFIX}/`);
+}
 const serializers = {
   req: (req: { method: string; url: string; ip?: string }) => ({
     method: req.method,

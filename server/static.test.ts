@@ -138,6 +138,24 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });
+
+  // The router decodes the path: an escaped letter in the prefix still reaches the API, and must
+  // not be answered as a page or without the API's headers.
+  it('treats an escaped API prefix as the API', async () => {
+    const token = await tokenFor(app, '1001', '88881001');
+    const answer = await app.inject({
+      url: `/%57ebApiVelto/${CALLS[8]!.path}?token=${token}&empresa=101`,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['server-timing']).toMatch(/^app;dur=/);
+    const unknown = await app.inject({
+      url: '/%57ebApiVelto/api/Nada',
+      headers: { accept: 'text/html' },
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toMatchObject({ Status: false });
+  });
 });
 
 describe('without the built app', () => {
