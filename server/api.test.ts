@@ -249,6 +249,26 @@ describe('successful answers for subscriber 1001', () => {
 });
 
 describe('other demo subscribers', () => {
+  it("pays each association's receipts at its own payment points only", async () => {
+    const placesOf = async (username: string, phone: string, empresa: string) => {
+      const token = await tokenFor(app, username, phone);
+      const pointsCall = CALLS.find((c) => c.path.endsWith('ListarAutorizados'))!;
+      const points = await send(app, pointsCall, { token, empresa });
+      const texts = (points.json() as { Data: { Autorizados: string }[] }).Data.map(
+        (p) => p.Autorizados,
+      );
+      const paid = (await receiptsOf(app, { token, abonado: username, empresa })).filter(
+        (r) => r.estado_factura === 'pagadas',
+      );
+      expect(paid.length).toBeGreaterThan(0);
+      for (const r of paid) expect(texts.some((t) => t.startsWith(String(r.banco)))).toBe(true);
+      return new Set(paid.map((r) => `${String(r.banco)} / ${String(r.agencia)}`));
+    };
+    const platanares = await placesOf('1001', '88881001', '101');
+    const santaElena = await placesOf('2001', '88882001', '205');
+    expect([...santaElena].filter((place) => platanares.has(place))).toEqual([]);
+  });
+
   it.each([
     ['1002', '88881002', '101', 12],
     ['1003', '88881003', '101', 2000],

@@ -236,12 +236,19 @@ const NOTICES: Record<number, { title: string | null; mensaje: string; fecha: st
   ],
 };
 
-const BANKS = [
-  { banco: 'Banco Nacional de Costa Rica', agencia: 'San Isidro de El General', code: 'BN' },
-  { banco: 'Banco de Costa Rica', agencia: 'BCR en línea', code: 'BCR' },
-  { banco: 'BAC Credomatic', agencia: 'Pérez Zeledón Centro', code: 'BAC' },
-  { banco: 'Oficina de la ASADA', agencia: 'Caja Platanares', code: 'AS' },
-];
+// Where each association's paid receipts were paid: among its own payment points.
+const PAID_AT: Record<number, { banco: string; agencia: string; code: string }[]> = {
+  101: [
+    { banco: 'Banco Nacional de Costa Rica', agencia: 'San Isidro de El General', code: 'BN' },
+    { banco: 'Banco de Costa Rica', agencia: 'BCR en línea', code: 'BCR' },
+    { banco: 'BAC Credomatic', agencia: 'Pérez Zeledón Centro', code: 'BAC' },
+    { banco: 'Oficina de la ASADA', agencia: 'Caja Platanares', code: 'AS' },
+  ],
+  205: [
+    { banco: 'Banco Popular', agencia: 'Popular en Línea', code: 'BP' },
+    { banco: 'Oficina de la ASADA', agencia: 'Caja Santa Elena', code: 'AS' },
+  ],
+};
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -309,6 +316,8 @@ export function seedDemoData(db: DatabaseSync): void {
       ...s.record,
     );
     const subscriberId = Number(lastInsertRowid);
+    const paidAt = PAID_AT[s.company];
+    if (!paidAt) throw new Error(`No payment places for company ${s.company}`);
     const readings = Array.from({ length: s.meters }, (_, j) => 1000 + j * 137);
     const owed = Array.from({ length: s.meters }, () => 0);
     for (let k = 0; k < s.months; k++) {
@@ -328,7 +337,7 @@ export function seedDemoData(db: DatabaseSync): void {
         const monto = fixed + consumo + hidrantes + proteccion;
         const saldo = pending ? (owed[j] ?? 0) : 0;
         if (pending) owed[j] = saldo + monto;
-        const bank = BANKS[(k + j) % BANKS.length]!;
+        const bank = paidAt[(k + j) % paidAt.length]!;
         const numero = String(receiptNumber++);
         insertReceipt.run(
           numero,
