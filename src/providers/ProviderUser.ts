@@ -171,9 +171,10 @@ export class ProviderUser {
   /**
    * `loginUser` with its four endings (`SignInResult`): the login screen says "Datos inválidos"
    * for a refusal and an answer that cannot be read, and tells a service out of reach (no
-   * connection, no answer in time, a 5xx) apart from them.
+   * connection, no answer in time, a 5xx) apart from them. `beforeStoring` runs once the sign-in
+   * is accepted, before the token, time and flag are stored.
    */
-  async signIn(abonado: string, phone: string): Promise<SignInResult> {
+  async signIn(abonado: string, phone: string, beforeStoring?: () => void): Promise<SignInResult> {
     try {
       const token = await this.#call(
         {
@@ -190,6 +191,7 @@ export class ProviderUser {
         },
       );
       if (token === '') return 'refused';
+      beforeStoring?.();
       this.prefs.tokenUser = token;
       this.prefs.timeInit = formatTimeInit(new Date());
       this.prefs.isLogin = true;

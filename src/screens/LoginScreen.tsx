@@ -71,10 +71,9 @@ export function LoginScreen() {
     preloadMainScreen();
     setBusy(true);
     showMessageBar(getSBCustom('Cargando...', GREEN, 1000));
-    const result = await shell.signInClient().signIn(nAbonado, nPhone);
+    const result = await shell.signIn(nAbonado, nPhone);
     if (result === 'accepted') {
       setBusy(false);
-      shell.takeNumbers(nAbonado, nPhone);
       shell.begin().startCompanyLookup(shell.client());
       await navigationRemoveUntil(ctx, 'ms');
       return;

@@ -10,7 +10,7 @@ import type { KeptDataStore } from '../platform/keptData';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import type { MyShPrefs } from '../platform/prefs';
 import type { ShareService } from '../platform/share';
-import { ProviderUser } from '../providers/ProviderUser';
+import { ProviderUser, type SignInResult } from '../providers/ProviderUser';
 import { log } from '../utils/log';
 import { SessionKept } from './keptAnswers';
 import { loadReceipts } from './receiptLists';
@@ -339,8 +339,14 @@ export class AppShell extends ChangeNotifier {
     });
   }
 
-  /** A client for the sign-in itself, which comes before any session. */
-  signInClient(): ProviderUser {
-    return new ProviderUser(this.prefs, this.#http, this.#baseUrl);
+  /**
+   * The sign-in from the login screen, before any session. An accepted sign-in stores its numbers
+   * (`takeNumbers`) ahead of the token, time and flag: those make the next start a signed-in one,
+   * so a run that ends while they are written never starts in the last subscriber's data.
+   */
+  signIn(abonado: string, phone: string): Promise<SignInResult> {
+    return new ProviderUser(this.prefs, this.#http, this.#baseUrl).signIn(abonado, phone, () =>
+      this.takeNumbers(abonado, phone),
+    );
   }
 }
