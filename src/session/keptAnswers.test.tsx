@@ -15,6 +15,7 @@ import { AppShell } from './AppShell';
 import { ShellProvider } from './context';
 import { SessionKept } from './keptAnswers';
 import { PageShownProvider } from './pageShown';
+import { loadReceipts } from './receiptLists';
 import { useServiceCall } from './useServiceCall';
 
 const RECEIPT = {
@@ -162,6 +163,18 @@ describe('kept answers', () => {
     await waitFor(() => expect(store.kept).toBeNull());
   });
 
+  it('go at a sign-out that comes before their write to the device', async () => {
+    const store = new MemoryKeptDataStore();
+    const shell = await shellOver(store, () => envelope([RECEIPT]));
+    shell.begin();
+    show(shell);
+    expect(await screen.findByText('40024 al día')).toBeInTheDocument();
+    // The answer's write is due in a moment; the subscriber signs out now.
+    act(() => shell.end());
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(store.kept).toBeNull();
+  });
+
   it('a 401 ends the session as an expired sign-in and erases them', async () => {
     const store = new MemoryKeptDataStore();
     const shell = await shellOver(store, () => json(401, { Status: false, Data: null }));
@@ -222,5 +235,62 @@ describe('kept answers', () => {
     await waitFor(async () =>
       expect(Object.keys((await store.read(owner))?.entries ?? {})).toEqual(['receipts']),
     );
+  });
+});
+
+describe('a kept record read after the service has answered', () => {
+  const OLD = { ...RECEIPT, Numero: '39999' };
+
+  /** A device that holds `OLD` and reads it only when told to, and a shell whose service gives `answer`. */
+  async function slowDevice(answer: () => ReturnType<typeof json>) {
+    const { store, drawn } = await keptOver(OLD);
+    drawn.unmount();
+    const readNow = holdReads(store);
+    const shell = await shellOver(store, answer);
+    shell.begin();
+    return { store, shell, readNow };
+  }
+
+  async function keptOver(receipt: typeof RECEIPT) {
+    const store = new MemoryKeptDataStore();
+    const first = await shellOver(store, () => envelope([receipt]));
+    first.begin();
+    const drawn = show(first);
+    await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+    return { store, drawn };
+  }
+
+  it("does not replace the service's answer, on screen or on the device", async () => {
+    const { store, shell, readNow } = await slowDevice(() => envelope([RECEIPT]));
+    show(shell);
+    expect(await screen.findByText('40024 al día', {}, { timeout: 3000 })).toBeInTheDocument();
+    const before = store.kept?.json;
+    act(() => readNow());
+    await waitFor(() => expect(store.kept?.json).not.toBe(before), { timeout: 2000 });
+    const kept = JSON.parse(store.kept!.json) as {
+      entries: { receipts: { value: { body: string } } };
+    };
+    expect(atob(kept.entries.receipts.value.body)).toContain('"40024"');
+    expect(screen.getByText('40024 al día')).toBeInTheDocument();
+  });
+
+  it('does not fill the receipt lists the service left empty', async () => {
+    const { shell, readNow } = await slowDevice(() => json(404, { Status: false, Data: null }));
+    const nav = shell.navigationFragments;
+    function Lists() {
+      const [state] = useServiceCall('getAllReceipts', (client) => loadReceipts(client, nav));
+      return <p>{state.state}</p>;
+    }
+    render(
+      <ShellProvider shell={shell}>
+        <Lists />
+      </ShellProvider>,
+    );
+    expect(await screen.findByText('answer', {}, { timeout: 3000 })).toBeInTheDocument();
+    await act(async () => {
+      readNow();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect([nav.allOnPendings, nav.allOnPaids]).toEqual([[], []]);
   });
 });
