@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import type { HttpResponse } from '../platform/http';
+import { keptOwner } from '../platform/keptDataOnDemand';
+import { MemoryKeptDataStore } from '../test/memoryKeptData';
 import { envelope, type Harness, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { LoginScreen } from './LoginScreen';
 
@@ -48,25 +50,42 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.getAllByText(REQUIRED)).toHaveLength(2));
   });
 
-  it.each<[string, () => HttpResponse, string]>([
-    [
-      'refused',
-      () => json(401, { Status: false, Message: 'Credenciales inválidas', Data: '' }),
-      'Datos inválidos',
-    ],
-    ['unreadable', () => json(200, 'no es JSON'), 'Datos inválidos'],
+  const refused = () => json(401, { Status: false, Message: 'Credenciales inválidas', Data: '' });
+  const unreadable = () => json(200, 'no es JSON');
+  // The last column: the device keeps data for the typed numbers, which only a service out of
+  // reach opens.
+  it.each<[string, () => HttpResponse, string, boolean]>([
+    ['refused', refused, 'Datos inválidos', false],
+    ['unreadable', unreadable, 'Datos inválidos', false],
     [
       'unreachable',
       () => {
         throw new TypeError('Failed to fetch');
       },
       'Sin conexión. Revise su conexión e intente de nuevo.',
+      false,
     ],
-    ['failing (503)', () => json(503, {}), 'Sin conexión. Revise su conexión e intente de nuevo.'],
+    [
+      'failing (503)',
+      () => json(503, {}),
+      'Sin conexión. Revise su conexión e intente de nuevo.',
+      false,
+    ],
+    ['refused, the data of those numbers kept', refused, 'Datos inválidos', true],
+    ['unreadable, the data of those numbers kept', unreadable, 'Datos inválidos', true],
   ])(
     'when the service is %s: "Cargando..." then its message, nothing stored',
-    async (_case, answer, message) => {
-      harness = await makeHarness({ Authenticate: answer });
+    async (_case, answer, message, kept) => {
+      const keptStore = new MemoryKeptDataStore();
+      harness = await makeHarness({ Authenticate: answer }, {}, { keptStore });
+      if (kept) {
+        // Once the harness's own session (no numbers) has read the store, which erases another's.
+        await harness.shell.session.kept.ready;
+        keptStore.kept = {
+          owner: keptOwner('1001', '88881001'),
+          json: JSON.stringify({ savedAt: '2026-12-19T16:32:00.000Z', entries: {} }),
+        };
+      }
       const seen: string[] = [];
       const stop = barsShown(seen);
       renderScreen(harness, <LoginScreen />);
@@ -85,6 +104,7 @@ describe('LoginScreen', () => {
       expect(harness.prefs.nAbonado).toBe('');
       expect(harness.prefs.isLogin).toBe(false);
       expect(screen.getByTestId('location')).toHaveTextContent(/^\/$/);
+      expect(harness.shell.session.offline).toBe(false);
     },
   );
 
