@@ -142,6 +142,25 @@ describe('MainScreen', () => {
     expect(screen.queryByText(INFO_TITLE)).not.toBeInTheDocument();
   });
 
+  it('opened offline on the kept data, shows no network error dialog for its failed lookup', async () => {
+    const harness = await makeHarness(
+      {
+        Authenticate: () => {
+          throw new TypeError('Failed to fetch');
+        },
+        ObtenerRecibosPendientesPagados: () => envelope([]),
+      },
+      SIGNED_IN,
+    );
+    harness.prefs.nPhone = '88881001';
+    harness.shell.beginOffline('1001', '88881001');
+    renderScreen(harness, <MainScreen />, '/ms');
+    expect(await screen.findByText('Principal', { selector: 'ion-title *' })).toBeInTheDocument();
+    // Online, the dialog is up within a few tens of milliseconds of the failed lookup.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(screen.queryByText(INFO_TITLE)).toBeNull();
+  });
+
   it('opened offline on the kept data, looks the company up and registers the push token once the sign-in goes through', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -159,7 +178,6 @@ describe('MainScreen', () => {
       renderScreen(harness, <MainScreen />, '/ms');
       await runDueTimers();
       expect(harness.calls()).toEqual([]);
-      expect(screen.queryByText(INFO_TITLE)).toBeNull();
 
       await act(async () => vi.advanceTimersByTimeAsync(5000));
       await runDueTimers();

@@ -20,6 +20,21 @@ describe('log', () => {
     debug.mockRestore();
   });
 
+  it('writes nothing in a production build', () => {
+    vi.stubEnv('DEV', false);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      log.debug('updatePaidReceipts', [{ Numero: '40024' }]);
+      log.error('getCompanyNumber', new Error('sin respuesta'));
+      expect([debug.mock.calls, error.mock.calls]).toEqual([[], []]);
+    } finally {
+      vi.unstubAllEnvs();
+      debug.mockRestore();
+      error.mockRestore();
+    }
+  });
+
   it('writes an object that cannot be turned into text as a placeholder', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const loop: Record<string, unknown> = {};
