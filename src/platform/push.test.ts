@@ -24,6 +24,36 @@ describe('messages of the native plugin', () => {
       { id: 'b', data: { link: 'https://x', n: 3 } },
       { id: 'b', notification: null, data: { link: 'https://x', n: '3' } },
     ],
+    [
+      'an iOS notification without a title, in its envelope',
+      {
+        id: 'c',
+        title: '',
+        subtitle: '',
+        body: 'Texto',
+        data: {
+          aps: { alert: { body: 'Texto' } },
+          'gcm.message_id': '1',
+          'google.c.a.e': '1',
+          'google.c.sender.id': '9',
+        },
+      },
+      { id: 'c', notification: { title: null, body: 'Texto', image: null }, data: {} },
+    ],
+    [
+      'an iOS notification with data',
+      {
+        id: 'd',
+        title: 'Aviso',
+        body: '',
+        data: { aps: { alert: { title: 'Aviso' } }, 'gcm.message_id': '2', link: 'https://x' },
+      },
+      {
+        id: 'd',
+        notification: { title: 'Aviso', body: null, image: null },
+        data: { link: 'https://x' },
+      },
+    ],
   ])('reads %s', (_case, notification, expected) => {
     expect(toPushMessage(notification)).toEqual(expected);
   });

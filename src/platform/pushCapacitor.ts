@@ -3,12 +3,20 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 
 import type { PushMessage, PushMessageHandler, PushPermission, PushService } from './push';
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+// iOS gives an absent title or body as "".
+const text = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+// iOS gives the message's whole envelope as its data: APNs' "aps" and Firebase's own keys, which
+// no sender may use ("gcm…", "google…", "fcm_options").
+const isEnvelopeKey = (key: string): boolean =>
+  key === 'aps' || key === 'fcm_options' || key.startsWith('gcm') || key.startsWith('google');
 
 function messageData(data: unknown): Record<string, string> {
   if (typeof data !== 'object' || data === null) return {};
   const result: Record<string, string> = {};
   for (const [key, value] of Object.entries(data)) {
+    if (isEnvelopeKey(key)) continue;
     result[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   return result;
