@@ -105,7 +105,7 @@ async function signInCutShort(survive: number) {
   const keptReceipts = await next
     .keptClient()
     .getAllReceipts()
-    .then((receipts) => receipts.length)
+    .then((receipts) => receipts?.length ?? 0)
     .catch(() => 0);
   return { written, prefs, route: initalRoute(prefs, () => undefined), keptReceipts };
 }

@@ -250,7 +250,12 @@ export class SealedKeptDataStore implements KeptDataStore {
 export interface KeptFiles {
   stat(options: { path: string; directory: Directory }): Promise<unknown>;
   readFile(options: { path: string; directory: Directory }): Promise<{ data: string | Blob }>;
-  writeFile(options: { path: string; directory: Directory; data: string }): Promise<unknown>;
+  writeFile(options: {
+    path: string;
+    directory: Directory;
+    data: string;
+    recursive: boolean;
+  }): Promise<unknown>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
 }
 
@@ -288,7 +293,8 @@ export class FileRecords implements SealedRecords {
     const bytes = new Uint8Array(IV_BYTES + value.data.byteLength);
     bytes.set(value.iv);
     bytes.set(new Uint8Array(value.data), IV_BYTES);
-    await this.files.writeFile({ ...this.#where(name), data: toBase64(bytes) });
+    // iOS makes the Library's no-backup folder only when asked: a fresh install has none.
+    await this.files.writeFile({ ...this.#where(name), data: toBase64(bytes), recursive: true });
   }
 
   async erase(name: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Directory } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
 
 import type { KeptFiles } from '../platform/keptData';
 import { Gates } from './gates';
@@ -7,11 +7,16 @@ type Where = { path: string; directory: Directory };
 
 const missing = (where: Where) => new Error(`File does not exist: ${where.path}`);
 
-/** Files in memory, by directory and path, holding the Base64 text the plugin is given. */
+/**
+ * Files in memory, by directory and path, holding the Base64 text the plugin is given. As on iOS,
+ * the Library's no-backup folder does not exist on a fresh install: a write there fails unless it
+ * asks for the missing folders to be made.
+ */
 export class MemoryFiles implements KeptFiles {
   readonly files = new Map<string, string>();
   /** Holds back writes. */
   readonly writes = new Gates();
+  readonly #missingFolders = new Set<Directory>([Directory.LibraryNoCloud]);
 
   async stat(where: Where): Promise<unknown> {
     if (!this.files.has(`${where.directory}/${where.path}`)) throw missing(where);
@@ -24,8 +29,12 @@ export class MemoryFiles implements KeptFiles {
     return { data };
   }
 
-  async writeFile(options: Where & { data: string }): Promise<unknown> {
+  async writeFile(options: Where & { data: string; recursive?: boolean }): Promise<unknown> {
     await this.writes.pass();
+    if (this.#missingFolders.has(options.directory)) {
+      if (!options.recursive) throw new Error(`Parent folder of ${options.path} does not exist`);
+      this.#missingFolders.delete(options.directory);
+    }
     this.files.set(`${options.directory}/${options.path}`, options.data);
     return {};
   }
