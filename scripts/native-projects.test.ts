@@ -212,6 +212,18 @@ describe('cap sync over a production build', () => {
     expect(existsSync(join(work, 'ios/App/App/public/index.html'))).toBe(true);
   });
 
+  // The projects as committed are what a phone build gets without a sync first: a plugin missing
+  // from them is "not implemented" at run time.
+  it.each([
+    ['android', 'android/capacitor.settings.gradle', /^include '(:[^']+)'/gm],
+    ['ios', 'ios/App/CapApp-SPM/Package.swift', /\.package\(name: "([^"]+)"/g],
+  ])('the committed %s project names every plugin a sync gives it', (_platform, file, entry) => {
+    const names = (root: string) =>
+      [...readFileSync(join(root, file), 'utf8').matchAll(entry)].map((m) => m[1]);
+    expect(names(work).length).toBeGreaterThan(5);
+    expect(names(ROOT)).toEqual(names(work));
+  });
+
   it.each([
     ['android', 'android/app/src/main/assets/capacitor.config.json'],
     ['ios', 'ios/App/App/capacitor.config.json'],
