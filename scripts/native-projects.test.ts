@@ -110,6 +110,27 @@ describe('the iOS app icon', () => {
   });
 });
 
+describe('the iOS privacy manifest', () => {
+  it("gives the App Store the reasons for the plugins' required-reason APIs, and ships in the app", () => {
+    const manifest = readFileSync(join(ROOT, 'ios/App/App/PrivacyInfo.xcprivacy'), 'utf8');
+    const declared = Object.fromEntries(
+      [
+        ...manifest.matchAll(
+          /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((m) => [m[1], [...m[2]!.matchAll(/<string>([\w.]+)<\/string>/g)].map((r) => r[1])]),
+    );
+    // What the plugins' own guides ask of an app that uses them.
+    expect(declared).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    const project = readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project);
+    expect(resources?.[1]).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+});
+
 describe('backups', () => {
   it('are off, and the Android 12+ rules keep the stored sign-in off backups and transfers', () => {
     expect(MANIFEST).toMatch(/android:allowBackup="false"/);
