@@ -10,12 +10,15 @@ import {
   mainTitle,
   newPhonePage,
   openDrawer,
+  openSection,
   type PhonePage,
+  receiptRows,
   screenshot,
   settle,
   shownDialog,
   shownToasts,
   signIn,
+  submitLogin,
 } from './support.ts';
 
 async function expectEmptyLoginScreen(page: Page): Promise<void> {
@@ -54,6 +57,38 @@ describe('session', () => {
       await screenshot(page, 'signed-out');
       await expectNoWayBack(page);
     });
+
+    // The browser keeps the pages of a session in its history after "Salir".
+    it.each([false, true])(
+      'the forward key brings back no receipt page of a subscriber who signed out (also pressed before the next sign-in: %s)',
+      async (forwardSignedOut) => {
+        const { page } = phone;
+        await signIn(page, DEMO.full);
+        await openSection(page, 'Recibos pendientes');
+        await receiptRows(page).first().click();
+        await page.getByText(/^Recibo pendiente: No\. \d+$/).waitFor();
+        await page.goBack();
+        await mainTitle(page, 'Recibos pendientes').waitFor();
+        const drawer = await openDrawer(page);
+        await drawer.getByText('Salir', { exact: true }).click();
+        await expectEmptyLoginScreen(page);
+        if (forwardSignedOut) {
+          await page.goForward();
+          await expectEmptyLoginScreen(page);
+          await expect
+            .poll(() => page.getByText('Recibo pendiente', { exact: false }).count())
+            .toBe(0);
+        }
+
+        await submitLogin(page, DEMO.many.abonado, DEMO.many.phone);
+        await mainTitle(page, 'Principal').waitFor();
+        await page.goForward();
+        await settle(page);
+        expect(new URL(page.url()).pathname).toBe('/ms');
+        await mainTitle(page, 'Principal').waitFor();
+        expect(await page.getByText('Recibo pendiente', { exact: false }).count()).toBe(0);
+      },
+    );
 
     it('"1002", who has no mobile number, gets the no-number dialog whose "Aceptar" signs out', async () => {
       const { page } = phone;

@@ -10,6 +10,8 @@ import { formatTimeInit } from '../utils/calendar';
 import { firstRouteReady, MyApp, takeFirstRoute } from './MyApp';
 
 const EXPIRED = 'Debe volver a iniciar sesión';
+// The run's start: nobody's session until the first route begins one.
+const AT_START = { session: false };
 
 function renderApp(harness: Harness, initNotifications: () => Promise<string>) {
   const expiredMessage = takeFirstRoute(harness.shell);
@@ -55,7 +57,7 @@ describe('MyApp', () => {
       toast: true,
     },
   ])('with $case starts at $path (expiry toast: $toast)', async ({ stored, path, toast }) => {
-    const harness = await makeHarness({}, stored);
+    const harness = await makeHarness({}, stored, AT_START);
     renderApp(harness, async () => 'token');
     await waitFor(() => expect(window.location.pathname).toBe(path));
     const title = path === '/' ? 'RazizedAZ' : 'Principal';
@@ -73,7 +75,7 @@ describe('MyApp', () => {
 
   it('starts the push set-up once without waiting, logging an immediate failure', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const harness = await makeHarness();
+    const harness = await makeHarness({}, {}, AT_START);
     const initNotifications = vi.fn(() => Promise.reject(new Error('sin permiso')));
     renderApp(harness, initNotifications);
     expect(await screen.findByText('RazizedAZ')).toBeInTheDocument();
@@ -86,7 +88,7 @@ describe('MyApp', () => {
 
   it('keeps the device token that the push set-up gives out of the log', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const harness = await makeHarness();
+    const harness = await makeHarness({}, {}, AT_START);
     renderApp(harness, async () => 'fcm-token-secreto');
     await waitFor(() => expect(debug).toHaveBeenCalled());
     expect(JSON.stringify(debug.mock.calls)).not.toContain('fcm-token-secreto');
@@ -106,6 +108,7 @@ describe('MyApp', () => {
           envelope([{ Nombre_Cliente: 'Ana', Telefono_Celular: '88881001' }]),
       },
       { _isLogin: 'true', _time: minutesAgo(1), _nAbonado: '1001' },
+      AT_START,
     );
     const expiredMessage = takeFirstRoute(harness.shell);
     renderInHarness(
@@ -146,7 +149,7 @@ describe('MyApp', () => {
         ObtenerInformacionAbonado: () => envelope([{ Nombre_Cliente: 'Ana' }]),
       },
       { _isLogin: 'true', _time: minutesAgo(1), _nAbonado: '1001' },
-      { keptStore },
+      { keptStore, ...AT_START },
     );
     harness.prefs.nPhone = '88881001';
     // The harness's own session, for numbers of no one, has found nothing of its own kept.

@@ -14,6 +14,7 @@ import { routePath, ScreenHostProvider } from '../session/screenHost';
 import { log } from '../utils/log';
 import { useHardwareBackButton } from './hardwareBack';
 import { initalRoute } from './initalRoute';
+import { PageGuard } from './PageGuard';
 
 import './theme.css';
 
@@ -140,10 +141,38 @@ export function MyApp({ expiredMessage: firstMessage, initNotifications }: MyApp
         <SignInRevokedWatch onExpired={onExpired} />
         <ScreenHostProvider>
           <IonRouterOutlet>
-            <Route path="/" element={<LoginScreen />} />
-            <Route path="/ms" element={<mainScreen.Screen />} />
-            <Route path="/ms/pendiente/:numero" element={<detailsPendings.Screen />} />
-            <Route path="/ms/pagado/:numero" element={<detailsPaid.Screen />} />
+            <Route
+              path="/"
+              element={
+                <PageGuard page="login">
+                  <LoginScreen />
+                </PageGuard>
+              }
+            />
+            <Route
+              path="/ms"
+              element={
+                <PageGuard page="main">
+                  <mainScreen.Screen />
+                </PageGuard>
+              }
+            />
+            <Route
+              path="/ms/pendiente/:numero"
+              element={
+                <PageGuard page="pending">
+                  <detailsPendings.Screen />
+                </PageGuard>
+              }
+            />
+            <Route
+              path="/ms/pagado/:numero"
+              element={
+                <PageGuard page="paid">
+                  <detailsPaid.Screen />
+                </PageGuard>
+              }
+            />
           </IonRouterOutlet>
         </ScreenHostProvider>
       </IonReactRouter>

@@ -55,12 +55,17 @@ export interface Harness {
 
 /**
  * The app's shell over in-memory stores and a fake web service, with a sign-in's session under way
- * as the screens behind the sign-in expect.
+ * as the screens behind the sign-in expect; with `session: false` none, as at a start.
  */
 export async function makeHarness(
   routes: Routes = {},
   stored: Record<string, string> = {},
-  parts: Pick<ShellParts, 'reminders' | 'share' | 'keptStore'> = {},
+  {
+    session = true,
+    ...parts
+  }: Pick<ShellParts, 'reminders' | 'share' | 'keptStore'> & {
+    session?: boolean;
+  } = {},
 ) {
   const http = new MemoryHttpClient((request) => {
     const answer = routes[callName(request)];
@@ -72,7 +77,7 @@ export async function makeHarness(
     new MemorySecureStore(),
   ).initPrefs();
   const shell = new AppShell({ prefs, http, baseUrl: BASE_URL, ...parts });
-  shell.begin();
+  if (session) shell.begin();
   const harness: Harness = {
     shell,
     prefs,
