@@ -82,8 +82,12 @@ export class NavigationFragments extends ChangeNotifier {
     for (const receipt of list) this.#paids.push(receipt);
   }
 
+  /** Whether the lists hold the receipts an earlier run kept, not an answer of this run's. */
+  listsFromKeptData = false;
+
   /** Back to the first section with no receipts, at sign-out. */
   exitApp(): void {
+    this.listsFromKeptData = false;
     this.#fragmentIndex = 0;
     this.#pendings.length = 0;
     this.#paids.length = 0;

@@ -112,7 +112,8 @@ export class ProviderUser {
     if (response.status >= 500) throw new ServiceFailure(response.status);
     this.#logAnswer(call, response);
     const answer = read(response);
-    if (call.keep !== undefined && isAccepted(response.status)) kept?.put(call.keep, response);
+    // A refusal is kept too: it is the last word on that data ("none"), newer than any answer before.
+    if (call.keep !== undefined) kept?.put(call.keep, response);
     return answer;
   }
 

@@ -2,6 +2,7 @@ import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { toBase64 } from '../platform/base64';
 import { webKeptDataStore } from '../platform/keptData';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import { MyShPrefs } from '../platform/prefs';
@@ -292,5 +293,55 @@ describe('a kept record read after the service has answered', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
     expect([nav.allOnPendings, nav.allOnPaids]).toEqual([[], []]);
+  });
+});
+
+describe('receipt lists an earlier run kept', () => {
+  it.each([
+    ['an empty list', () => envelope([])],
+    ['a refusal', () => json(404, { Status: false, Message: 'Sin recibos', Data: null })],
+  ])('go when the service answers %s, on screen and on the device', async (_case, answer) => {
+    const { store, drawn } = await keptByAFirstSession();
+    drawn.unmount();
+    const company = envelope([{ Numero: 101, Nombre: 'ASADA' }]);
+    const kept = JSON.parse(store.kept!.json) as { entries: Record<string, unknown> };
+    // The company kept too, as a signed-in start has it: the home summary is drawn from both.
+    kept.entries['companyLookup'] = {
+      at: new Date().toISOString(),
+      value: { status: 200, contentType: 'application/json', body: toBase64(company.body) },
+    };
+    store.kept = { ...store.kept!, json: JSON.stringify(kept) };
+
+    let answerNow!: () => void;
+    const held = new Promise<void>((resolve) => (answerNow = resolve));
+    const http = new MemoryHttpClient(async () => {
+      await held;
+      return answer();
+    });
+    const shell = await shellOver(store, answer, http);
+    await shell.begin().kept.ready;
+    const nav = shell.navigationFragments;
+    await waitFor(() => expect(nav.countOnPendings).toBe(1));
+    function Lists() {
+      const [state] = useServiceCall('getAllReceipts', (client) => loadReceipts(client, nav));
+      return <p>{state.state === 'answer' ? String(state.value) : state.state}</p>;
+    }
+    render(
+      <ShellProvider shell={shell}>
+        <Lists />
+      </ShellProvider>,
+    );
+    act(() => answerNow());
+    expect(await screen.findByText('false', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect([nav.allOnPendings, nav.allOnPaids]).toEqual([[], []]);
+    // What the device keeps now is the service's "none".
+    const keptReceipts = () => {
+      const record = JSON.parse(store.kept?.json ?? '{}') as {
+        entries?: { receipts?: { value: { body: string } } };
+      };
+      return atob(record.entries?.receipts?.value.body ?? '');
+    };
+    await waitFor(() => expect(keptReceipts()).not.toContain('40024'), { timeout: 2000 });
+    expect(keptReceipts()).toMatch(/^\{"Status":/);
   });
 });

@@ -16,16 +16,26 @@ export function splitReceipts(list: readonly ItemReceipt[]): {
   return { pending, paid };
 }
 
-/** The receipt call: fills both lists; false when the service has no receipts for the subscriber. */
+/**
+ * The receipt call: fills both lists; false when the service has no receipts for the subscriber.
+ * Then the lists stay as they were, unless they hold what an earlier run kept: the service has
+ * just said that is gone.
+ */
 export async function loadReceipts(
   client: ProviderUser,
   navigationFragments: NavigationFragments,
 ): Promise<boolean> {
   const list = await client.getAllReceipts();
+  const fromKeptData = client.keptAt !== null;
   if (list) {
     const { pending, paid } = splitReceipts(list);
     navigationFragments.updatePaidReceipts(paid);
     navigationFragments.updatePendingReceipts(pending);
+    navigationFragments.listsFromKeptData = fromKeptData;
+  } else if (!fromKeptData && navigationFragments.listsFromKeptData) {
+    navigationFragments.updatePaidReceipts([]);
+    navigationFragments.updatePendingReceipts([]);
+    navigationFragments.listsFromKeptData = false;
   }
   return list !== null;
 }

@@ -39,7 +39,8 @@ export function ReceiptsProvider({ children }: { children: ReactNode }) {
     'getAllReceipts',
     async (client) => {
       const read = await loadReceipts(client, navigationFragments);
-      if (read) shell.rebuildReminders();
+      // Also after "none": the lists may have lost the receipts an earlier run kept.
+      shell.rebuildReminders();
       return read;
     },
     {
