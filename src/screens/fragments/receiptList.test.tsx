@@ -119,6 +119,39 @@ describe.each(SIDES)('%s', (_name, side) => {
       expect(screen.getByTestId('location')).toHaveTextContent(side.route + 'R-2%2FA'),
     );
   });
+
+  it('opens the receipt a row shows when it is tapped as a newer list arrives', async () => {
+    const row = (numero: string, mes: string) => ({
+      Numero: numero,
+      Mes: mes,
+      Año: '2026',
+      Monto: '10',
+      estado_factura: side.state,
+    });
+    let release: (() => void) | null = null;
+    let answers = 0;
+    const harness = await makeHarness({
+      ObtenerRecibosPendientesPagados: () => {
+        answers++;
+        if (answers === 1) return envelope([row('A', '3'), row('B', '2')]);
+        // A new receipt has come in, newest first.
+        return new Promise((resolve) => {
+          release = () => resolve(envelope([row('N', '4'), row('A', '3'), row('B', '2')]));
+        });
+      },
+    });
+    harness.basicData.updateIfWasRequestCompanyNumber();
+    renderScreen(harness, <side.Section />, '/ms');
+    const rowA = await screen.findByRole('button', { name: /^A Mes/ });
+    act(() => harness.shell.refresh());
+    await waitFor(() => expect(release).not.toBeNull());
+    // The answer refills the lists; the tap comes before React draws them again.
+    release!();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    fireEvent.click(within(rowA).getByText('A'));
+    await waitFor(() => expect(screen.getByTestId('location').textContent).not.toBe('/ms'));
+    expect(screen.getByTestId('location').textContent).toBe(side.route + 'A');
+  });
 });
 
 describe('due dates', () => {

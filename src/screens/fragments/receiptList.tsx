@@ -126,8 +126,11 @@ export function widestRowTexts(receipts: readonly ItemReceipt[], dueOn: Date | n
 }
 
 /** Only the rows on screen are in the page, so thousands of receipts scroll smoothly. */
-function ReceiptRows({ receipts, withDueDates, onOpen, scrollParent }: RowsProps) {
+function ReceiptRows({ receipts: live, withDueDates, onOpen, scrollParent }: RowsProps) {
   const dueOn = withDueDates ? new Date() : null;
+  // The receipts as this drawing has them: the sections refill their live view in place as an
+  // answer comes, before the rows are drawn again, and a tap must open the receipt its row shows.
+  const receipts = live.slice();
   return (
     <>
       <FixedHeightList
@@ -135,7 +138,6 @@ function ReceiptRows({ receipts, withDueDates, onOpen, scrollParent }: RowsProps
         items={receipts}
         scrollParent={scrollParent}
         Row={withDueDates ? PendingReceiptRow : ReceiptRow}
-        // Worked out at each drawing: the receipts are a live view the sections refill in place.
         probe={<ReceiptButton texts={widestRowTexts(receipts, dueOn)} className="receipt-row" />}
         onOpen={(index) => {
           const numero = receipts[index]?.numero;
