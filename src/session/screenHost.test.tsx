@@ -1,12 +1,15 @@
 import { useIonRouter } from '@ionic/react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { Route } from 'react-router-dom';
 import { vi } from 'vitest';
 
-import { IonPage } from '../components/ionicElements';
+import { IonApp, IonPage, IonRouterOutlet } from '../components/ionicElements';
 import { makeHarness, renderScreen } from '../test/screenHarness';
+import { ShellProvider } from './context';
 import { getScreenHeight, getScreenWidht, navigationPushNormally } from './navigation';
-import { useScreenContext, useScreenSize } from './screenHost';
+import { ScreenHostProvider, useScreenContext, useScreenSize } from './screenHost';
 
 function SizeProbe() {
   useScreenSize();
@@ -101,5 +104,53 @@ describe('page moves', () => {
     await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'volver', hidden: true }));
     await vi.waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/'));
+  });
+
+  it('opens a page again that the browser went back from before it was drawn', async () => {
+    window.history.replaceState(null, '', '/');
+    function Opener() {
+      const ctx = useScreenContext();
+      return (
+        <IonPage>
+          <button onClick={() => void navigationPushNormally(ctx, '/ms')}>abrir</button>
+        </IonPage>
+      );
+    }
+    const harness = await makeHarness();
+    render(
+      <ShellProvider shell={harness.shell}>
+        <IonApp>
+          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <ScreenHostProvider>
+              <IonRouterOutlet>
+                <Route path="/" element={<Opener />} />
+                <Route
+                  path="/ms"
+                  element={
+                    <IonPage>
+                      <p>detalle</p>
+                    </IonPage>
+                  }
+                />
+              </IonRouterOutlet>
+            </ScreenHostProvider>
+          </IonReactRouter>
+        </IonApp>
+      </ShellProvider>,
+    );
+    const open = await screen.findByRole('button', { name: 'abrir' });
+    // The tap and the back key in one go: the pushed page is never drawn.
+    await act(async () => {
+      fireEvent.click(open);
+      const popped = new Promise((done) =>
+        window.addEventListener('popstate', done, { once: true }),
+      );
+      window.history.back();
+      await popped;
+    });
+    await act(async () => new Promise((done) => setTimeout(done, 100)));
+    expect(window.location.pathname).toBe('/');
+    fireEvent.click(screen.getByRole('button', { name: 'abrir', hidden: true }));
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/ms'));
   });
 });

@@ -83,6 +83,16 @@ export function ScreenHostProvider({ children }: { children: ReactNode }) {
     });
   }, [pathname]);
 
+  // A step through the history before a pushed page was drawn: that page is not coming, and a
+  // later tap must push it again.
+  useEffect(() => {
+    const dropUnshown = () => {
+      pages.current = pages.current.filter((page) => page.shown || (page.resolve(), false));
+    };
+    window.addEventListener('popstate', dropUnshown);
+    return () => window.removeEventListener('popstate', dropUnshown);
+  }, []);
+
   // Reading the size of a page whose layout is out of date makes the browser lay it out first:
   // while a screen draws, that would be once per card.
   const size = useRef<{ width: number; height: number } | null>(null);
