@@ -19,6 +19,7 @@ import {
   shownToasts,
   signIn,
   submitLogin,
+  visiblePage,
 } from './support.ts';
 
 async function expectEmptyLoginScreen(page: Page): Promise<void> {
@@ -89,6 +90,22 @@ describe('session', () => {
         expect(await page.getByText('Recibo pendiente', { exact: false }).count()).toBe(0);
       },
     );
+
+    it('"Salir" in another tab leaves this one on the login screen, with nothing of the subscriber', async () => {
+      const { page, context } = phone;
+      await signIn(page, DEMO.full);
+      const other = await context.newPage();
+      await other.goto('/');
+      await mainTitle(other, 'Principal').waitFor();
+      await visiblePage(other).getByText('Bienvenido(a)', { exact: false }).waitFor();
+
+      const drawer = await openDrawer(page);
+      await drawer.getByText('Salir', { exact: true }).click();
+      await expectEmptyLoginScreen(page);
+      await expectEmptyLoginScreen(other);
+      expect(await other.getByText('Bienvenido(a)', { exact: false }).count()).toBe(0);
+      await other.close();
+    });
 
     it('"1002", who has no mobile number, gets the no-number dialog whose "Aceptar" signs out', async () => {
       const { page } = phone;

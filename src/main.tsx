@@ -13,7 +13,8 @@ import {
   registerBackgroundHandler,
 } from './handlers/PushNotificationsProvider';
 import { keptDataStoreOnDemand } from './platform/keptDataOnDemand';
-import { MyShPrefs } from './platform/prefs';
+import { reloadPage } from './platform/page';
+import { MyShPrefs, watchSignInElsewhere } from './platform/prefs';
 import { watchForNewVersion } from './platform/serviceWorker';
 import { defaultHttp } from './providers/http';
 import { AppShell } from './session/AppShell';
@@ -21,6 +22,9 @@ import { ShellProvider } from './session/context';
 
 // Before anything waits: a new version may take over while start-up is still under way.
 watchForNewVersion();
+// A sign-in or "Salir" in another tab: this page starts again from the store, with nothing of the
+// subscriber it showed.
+watchSignInElsewhere(reloadPage);
 
 const prefs = MyShPrefs._instance;
 const push = PushNotificationsProvider._instancia;

@@ -21,3 +21,8 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     await Preferences.remove({ key });
   }
 }
+
+/** The key under which the web build's localStorage holds preference `key`. */
+export function webStorageKey(key: string): string {
+  return `CapacitorStorage.${key}`;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { MemoryKeyValueStore } from '../test/memoryStores';
 import { MemorySecureStore } from '../test/memoryStores';
-import { MyShPrefs, PREF_KEYS } from './prefs';
+import { MyShPrefs, PREF_KEYS, SIGN_IN_ELSEWHERE_SETTLE_MS, watchSignInElsewhere } from './prefs';
 
 const FLAG_NAMES = ['isLogin', 'paymentReminders'] as const;
 type TextName = Exclude<keyof typeof PREF_KEYS, (typeof FLAG_NAMES)[number]>;
@@ -144,5 +144,37 @@ describe('MyShPrefs', () => {
     prefs.tokenUser = 'second';
     await prefs.lastWrite();
     expect(secure.entries.get('_tokenUser')).toBe('second');
+  });
+});
+
+describe('watchSignInElsewhere', () => {
+  const changed = (key: string | null) => new StorageEvent('storage', { key });
+
+  it.each<[string, (string | null)[], number]>([
+    ['a sign-out (the flag removed)', ['CapacitorStorage._isLogin'], 1],
+    [
+      'a sign-in, written key after key',
+      ['CapacitorStorage._nAbonado', 'CapacitorStorage._time', 'CapacitorStorage._isLogin'],
+      1,
+    ],
+    ['the whole store cleared', [null], 1],
+    [
+      "the association's data, the push token, another app's key",
+      ['CapacitorStorage._companyName', 'CapacitorStorage._tokenFCM', '_isLogin'],
+      0,
+    ],
+  ])('reacts once to %s, when the writes have settled', (_case, keys, calls) => {
+    vi.useFakeTimers();
+    try {
+      const page = new EventTarget();
+      const onChange = vi.fn();
+      watchSignInElsewhere(onChange, page);
+      for (const key of keys) page.dispatchEvent(changed(key));
+      expect(onChange).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(SIGN_IN_ELSEWHERE_SETTLE_MS);
+      expect(onChange).toHaveBeenCalledTimes(calls);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { log } from '../utils/log';
-import { CapacitorKeyValueStore, type KeyValueStore } from './keyValueStore';
+import { CapacitorKeyValueStore, type KeyValueStore, webStorageKey } from './keyValueStore';
 import { platformSecureStore, type SecureStore } from './secureStore';
 
 /** The stored keys, by getter name. */
@@ -19,6 +19,32 @@ export const PREF_KEYS = {
 } as const;
 
 const ALL_KEYS: readonly string[] = Object.values(PREF_KEYS);
+
+/** A write of one of these by another page of the app means someone else, or nobody, is signed in. */
+const SIGN_IN_KEYS: ReadonlySet<string> = new Set(
+  [PREF_KEYS.isLogin, PREF_KEYS.timeInit, PREF_KEYS.nAbonado].map(webStorageKey),
+);
+
+/** How long a sign-in's writes by another page take to land, one after the other. */
+export const SIGN_IN_ELSEWHERE_SETTLE_MS = 250;
+
+/**
+ * Calls `onChange` when another page of the app in this browser (a second tab) signs in or out:
+ * what this page holds in memory may then be another subscriber's. Once that page's writes have
+ * settled. Pages share the store on the web only; an app on a phone has one page.
+ */
+export function watchSignInElsewhere(
+  onChange: () => void,
+  target: Pick<Window, 'addEventListener'> = window,
+): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  target.addEventListener('storage', (event) => {
+    // No key: the other page cleared the whole store.
+    if (event.key !== null && !SIGN_IN_KEYS.has(event.key)) return;
+    clearTimeout(timer);
+    timer = setTimeout(onChange, SIGN_IN_ELSEWHERE_SETTLE_MS);
+  });
+}
 
 /** The credentials live only in the secure store, never in the plain one. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([PREF_KEYS.tokenUser, PREF_KEYS.nPhone]);
