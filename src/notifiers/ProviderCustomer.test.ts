@@ -46,13 +46,23 @@ describe('ProviderCustomer.getCustomerInfo', () => {
     ['no JSON', (h: MemoryHttpClient) => h.replyJson(200, '<html>')],
     ['no records', (h: MemoryHttpClient) => h.replyJson(200, { Data: [] })],
     ['a wrong type', (h: MemoryHttpClient) => h.replyJson(200, { Data: [{ Correo: 1 }] })],
-  ])('after %s keeps the earlier record, does not notify and does not throw', async (_c, fail) => {
+  ])('after %s fails, keeps the earlier record and does not notify', async (_c, fail) => {
     const { http, customer, listener } = await setup();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     http.replyJson(200, { Data: [{ Nombre_Cliente: 'Ana' }] });
     await customer.getCustomerInfo();
     const before = customer.customerInfo;
     fail(http);
+    await expect(customer.getCustomerInfo()).rejects.toThrow();
+    expect(customer.customerInfo).toBe(before);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a refusal gives none, keeps the earlier record and does not notify', async () => {
+    const { http, customer, listener } = await setup();
+    http.replyJson(200, { Data: [{ Nombre_Cliente: 'Ana' }] });
+    await customer.getCustomerInfo();
+    const before = customer.customerInfo;
+    http.replyJson(404, { Status: false, Data: null });
     expect(await customer.getCustomerInfo()).toBeNull();
     expect(customer.customerInfo).toBe(before);
     expect(listener).toHaveBeenCalledTimes(1);

@@ -5,7 +5,6 @@ import { jsonObject } from '../models/json';
 import { NotificationModel } from '../models/NotificationModel';
 import { ResponseApi } from '../models/ResponseApi';
 import type { ProviderUser } from '../providers/ProviderUser';
-import { log } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
 
 const notices = z.array(NotificationModel.schema);
@@ -50,20 +49,16 @@ export class ProviderCustomer extends ChangeNotifier {
   }
 
   /**
-   * Fetches the subscriber's record and notifies. Catches every failure, leaving the record.
-   * `client` is the session's client unless the caller gives one (the kept data's, say).
+   * Fetches the subscriber's record and notifies. A failure rejects, leaving the record: the home
+   * section says the call failed rather than wait for a record that is not coming, and a 401 ends
+   * the session. `client` is the session's client unless the caller gives one (the kept data's).
    */
   async getCustomerInfo(client: ProviderUser = this.client()): Promise<ResponseApi | null> {
-    try {
-      const info = await client.getCustomerInfo();
-      if (info === null) return null;
-      this.#customerInfo = info;
-      this.notifyListeners();
-      return new ResponseApi();
-    } catch (error) {
-      log.error('getCustomerInfo failed', error);
-      return null;
-    }
+    const info = await client.getCustomerInfo();
+    if (info === null) return null;
+    this.#customerInfo = info;
+    this.notifyListeners();
+    return new ResponseApi();
   }
 
   /** Loads the association's notices into `listNotifications` and notifies. */

@@ -60,7 +60,7 @@ describe('ending a session', () => {
 
     await expect(lookup).rejects.toSatisfy(isSessionEnded);
     await expect(receipts).rejects.toSatisfy(isSessionEnded);
-    expect(await record).toBeNull();
+    await expect(record).rejects.toSatisfy(isSessionEnded);
     await prefs.lastWrite();
     expect(session.ended).toBe(true);
     expect(prefs.companyNumber).toBe('');

@@ -202,3 +202,38 @@ describe('FragmentMain after a failed receipt call', () => {
     expect(harness.calls().filter((c) => c === 'ObtenerRecibosPendientesPagados')).toHaveLength(2);
   });
 });
+
+describe("FragmentMain after a failed call for the subscriber's record", () => {
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      'a dropped connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Sin conexión',
+    ],
+    ['a 503', () => json(503, {}), 'No se pudieron cargar los datos'],
+  ])('after %s the welcome card says so, and "Reintentar" greets', async (_case, failing, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let up = false;
+    await setUp({
+      ObtenerRecibosPendientesPagados: () => envelope([receipt('10', 'pendiente')]),
+      ObtenerInformacionAbonado: () => (up ? envelope([CUSTOMER]) : failing()),
+    });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByText('Pendientes')).toBeInTheDocument();
+    up = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('María José Quesada', { exact: false })).toBeInTheDocument();
+  });
+
+  it('a 401 ends the session as an expired sign-in', async () => {
+    const harness = await setUp({
+      ObtenerRecibosPendientesPagados: () => envelope([receipt('10', 'pendiente')]),
+      ObtenerInformacionAbonado: () => json(401, { Status: false, Data: null }),
+    });
+    await waitFor(() => expect(harness.shell.session.ended).toBe(true));
+    expect(harness.shell.takeExpiredNotice()).toBe('Debe volver a iniciar sesión');
+    expect(harness.prefs.isLogin).toBe(false);
+  });
+});

@@ -70,9 +70,11 @@ interface WelcomeProps {
   providerCustomer: ProviderCustomer;
   ctx: ScreenContext;
   showAlertNoNumber: () => void;
+  /** The record call failed (its retry given), with no record to show meanwhile. */
+  failure: { unreachable: boolean; retry: () => void } | null;
 }
 
-function WelcomeCard({ providerCustomer, ctx, showAlertNoNumber }: WelcomeProps) {
+function WelcomeCard({ providerCustomer, ctx, showAlertNoNumber, failure }: WelcomeProps) {
   useWatch(providerCustomer);
   const info = providerCustomer.customerInfo;
   const noNumber = info !== null && !info.telefonoCelular;
@@ -84,7 +86,11 @@ function WelcomeCard({ providerCustomer, ctx, showAlertNoNumber }: WelcomeProps)
   if (info === null) {
     return (
       <div className="home-welcome-waiting" style={size}>
-        <ProgressIndicatorCustom color={GREEN} />
+        {failure ? (
+          <CallFailure unreachable={failure.unreachable} onRetry={failure.retry} />
+        ) : (
+          <ProgressIndicatorCustom color={GREEN} />
+        )}
       </div>
     );
   }
@@ -237,11 +243,15 @@ export function FragmentMain() {
   const received = receipts.state === 'answer' && receipts.value;
 
   // The subscriber's record, once per entry, as soon as the summary shows.
-  const [, refreshCustomer] = useServiceCall(
+  const [customer, refreshCustomer] = useServiceCall(
     'getCustomerInfo',
     (client) => providerCustomer.getCustomerInfo(client),
     { enabled: received },
   );
+  const customerFailure =
+    customer.state === 'failure'
+      ? { unreachable: customer.unreachable, retry: () => void refreshCustomer() }
+      : null;
   const refresh = () => Promise.all([refreshReceipts(), refreshCustomer()]);
 
   const alert = useRef(true);
@@ -281,6 +291,7 @@ export function FragmentMain() {
         ctx={ctx}
         onTap={onTap}
         showAlertNoNumber={showAlertNoNumber}
+        failure={customerFailure}
       />
     );
   }
