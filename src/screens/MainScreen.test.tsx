@@ -103,6 +103,35 @@ describe('MainScreen', () => {
     },
   );
 
+  it('with the lookup failed and no company known, says the receipts could not be loaded; "Reintentar" looks it up again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let up = false;
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => {
+          if (!up) throw new TypeError('Failed to fetch');
+          return envelope([COMPANY]);
+        },
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () => envelope([receipt('7', 'pendiente')]),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    expect(await screen.findByText('No se pudieron cargar los recibos')).toBeInTheDocument();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText('No hay facturas')).toBeNull();
+    expect(harness.calls()).not.toContain('ObtenerRecibosPendientesPagados');
+
+    up = true;
+    act(() => screen.getByRole('button', { name: 'Reintentar', hidden: true }).click());
+    expect(await screen.findByText('Pendientes')).toBeInTheDocument();
+    const receipts = harness.http.requests.filter(
+      (r) => callName(r) === 'ObtenerRecibosPendientesPagados',
+    );
+    expect(receipts.map((r) => new URL(r.url).searchParams.get('empresa'))).toEqual(['101']);
+  });
+
   it('when the service no longer takes the sign-in (401) ends the session as expired, without the dialog', async () => {
     const harness = await makeHarness(
       {

@@ -6,7 +6,7 @@ import {
   notificationsOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { EmailLink } from '../components/ContactLink';
@@ -246,6 +246,19 @@ export function MainScreen() {
     session.whenOnline(step);
   }, [shell, session]);
 
+  // A retry while the lookup has failed and no company is known: the lookup again.
+  const lookUpAgain = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        const settled = () => {
+          preloadSections();
+          resolve();
+        };
+        void updateData({ shell, session, ctx: () => ctxRef.current, settled }).finally(resolve);
+      }),
+    [shell, session],
+  );
+
   // The drawer belongs to this page only, not to the pages pushed above it.
   useIonViewWillEnter(() => setPageActive(true));
   useIonViewWillLeave(() => setPageActive(false));
@@ -343,7 +356,7 @@ export function MainScreen() {
         </IonHeader>
         <div className="ms-body">
           <PageShownProvider>
-            <ReceiptsProvider>{body}</ReceiptsProvider>
+            <ReceiptsProvider lookUpAgain={lookUpAgain}>{body}</ReceiptsProvider>
           </PageShownProvider>
         </div>
       </div>

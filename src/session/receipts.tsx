@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
 import { useWatch } from '../notifiers/useWatch';
-import { useBasicData, useNavigationFragments, useShell } from './context';
+import { useBasicData, useNavigationFragments, usePrefs, useShell } from './context';
 import { loadReceipts } from './receiptLists';
 import { type CallState, useServiceCall } from './useServiceCall';
 
@@ -24,17 +24,33 @@ interface Receipts {
 
 const ReceiptsContext = createContext<Receipts | null>(null);
 
+// The company lookup failed with no company known from before: a receipt call could only be refused.
+const COMPANY_UNKNOWN: CallState<boolean> = {
+  state: 'failure',
+  error: new Error('No company to ask the receipts of'),
+  unreachable: false,
+};
+
 /**
  * Holds the receipt call for the main screen, so that the receipt sections see the same call as
  * the home section: still under way, answered (from the service or the kept data), or failed.
  */
-export function ReceiptsProvider({ children }: { children: ReactNode }) {
+export function ReceiptsProvider({
+  children,
+  lookUpAgain,
+}: {
+  children: ReactNode;
+  /** Makes the company lookup again; what a retry does while no company is known. */
+  lookUpAgain?: () => Promise<void>;
+}) {
   const shell = useShell();
+  const prefs = usePrefs();
   const basicData = useBasicData();
   const navigationFragments = useNavigationFragments();
   const build = useWatch(basicData);
   const [entries, setEntries] = useState(0);
   const ready = basicData.wasGetCompanyNumber || basicData.wasRequestCompanyNumber;
+  const companyUnknown = !basicData.wasGetCompanyNumber && prefs.companyNumber === '';
   const [state, refresh] = useServiceCall(
     'getAllReceipts',
     async (client) => {
@@ -45,15 +61,23 @@ export function ReceiptsProvider({ children }: { children: ReactNode }) {
     },
     {
       key: `${build}:${entries}`,
-      enabled: ready && entries > 0,
+      enabled: ready && !companyUnknown && entries > 0,
       kept: shell.session.keptSummary?.receipts ?? null,
     },
   );
   const enter = useCallback(() => setEntries((n) => n + 1), []);
-  const value = useMemo<Receipts>(
-    () => ({ state: ready ? state : { state: 'loading' }, refresh, enter, entered: entries > 0 }),
-    [ready, state, refresh, enter, entries],
-  );
+  const value = useMemo<Receipts>(() => {
+    if (!ready) return { state: { state: 'loading' }, refresh, enter, entered: entries > 0 };
+    if (companyUnknown) {
+      return {
+        state: COMPANY_UNKNOWN,
+        refresh: lookUpAgain ?? refresh,
+        enter,
+        entered: entries > 0,
+      };
+    }
+    return { state, refresh, enter, entered: entries > 0 };
+  }, [ready, companyUnknown, lookUpAgain, state, refresh, enter, entries]);
   return <ReceiptsContext.Provider value={value}>{children}</ReceiptsContext.Provider>;
 }
 

@@ -36,6 +36,9 @@ const SIDES: [string, Side][] = [
   ],
 ];
 
+// A company known from an earlier sign-in: the receipts can be asked for.
+const COMPANY = { _companyNumber: '101' };
+
 // jsdom measures nothing: the list draws its first rows and never learns more sizes.
 class SilentResizeObserver {
   observe() {}
@@ -60,10 +63,13 @@ function receipts(...amounts: (string | null)[]): ItemReceipt[] {
 
 /** The section alone, as a payment reminder opens it: it asks for the receipts itself. */
 async function show(side: Side, list: ItemReceipt[], lookupDone = true) {
-  const harness = await makeHarness({
-    ObtenerRecibosPendientesPagados: () =>
-      envelope(list.map((r) => ({ ...r.toJson(), estado_factura: side.state }))),
-  });
+  const harness = await makeHarness(
+    {
+      ObtenerRecibosPendientesPagados: () =>
+        envelope(list.map((r) => ({ ...r.toJson(), estado_factura: side.state }))),
+    },
+    COMPANY,
+  );
   if (lookupDone) harness.basicData.updateIfWasRequestCompanyNumber();
   renderScreen(harness, <side.Section />, '/ms');
   return harness;
@@ -130,16 +136,19 @@ describe.each(SIDES)('%s', (_name, side) => {
     });
     let release: (() => void) | null = null;
     let answers = 0;
-    const harness = await makeHarness({
-      ObtenerRecibosPendientesPagados: () => {
-        answers++;
-        if (answers === 1) return envelope([row('A', '3'), row('B', '2')]);
-        // A new receipt has come in, newest first.
-        return new Promise((resolve) => {
-          release = () => resolve(envelope([row('N', '4'), row('A', '3'), row('B', '2')]));
-        });
+    const harness = await makeHarness(
+      {
+        ObtenerRecibosPendientesPagados: () => {
+          answers++;
+          if (answers === 1) return envelope([row('A', '3'), row('B', '2')]);
+          // A new receipt has come in, newest first.
+          return new Promise((resolve) => {
+            release = () => resolve(envelope([row('N', '4'), row('A', '3'), row('B', '2')]));
+          });
+        },
       },
-    });
+      COMPANY,
+    );
     harness.basicData.updateIfWasRequestCompanyNumber();
     renderScreen(harness, <side.Section />, '/ms');
     const rowA = await screen.findByRole('button', { name: /^A Mes/ });
