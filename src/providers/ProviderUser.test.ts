@@ -454,3 +454,21 @@ describe('signIn', () => {
     expect(s.prefs.isLogin).toBe(expected === 'accepted');
   });
 });
+
+describe('answers kept for the session', () => {
+  it.each<[string, number, boolean]>([
+    ['an answer', 200, true],
+    ['a 404, the word that the data does not exist', 404, true],
+    ['a 408 that may pass', 408, false],
+    ['a 429 that may pass', 429, false],
+  ])('keeps %s', async (_case, status, keeps) => {
+    const s = await setup();
+    const kept = new Map<string, unknown>();
+    const client = new ProviderUser(s.prefs, s.http, BASE, {
+      kept: { get: () => null, put: (name, response) => kept.set(name, response) },
+    });
+    s.http.replyJson(status, { Status: status === 200, Message: '', Data: [] });
+    await client.getAllReceipts();
+    expect(kept.has('receipts')).toBe(keeps);
+  });
+});

@@ -112,8 +112,11 @@ export class ProviderUser {
     if (response.status >= 500) throw new ServiceFailure(response.status);
     this.#logAnswer(call, response);
     const answer = read(response);
-    // A refusal is kept too: it is the last word on that data ("none"), newer than any answer before.
-    if (call.keep !== undefined) kept?.put(call.keep, response);
+    // A 404 is the service's word that the data does not exist (any more): it is kept as the last
+    // answer, over an older one. Other refusals (a 408, a 429) may pass: what was kept stays.
+    if (call.keep !== undefined && (isAccepted(response.status) || response.status === 404)) {
+      kept?.put(call.keep, response);
+    }
     return answer;
   }
 
