@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { IonPage } from '../components/ionicElements';
 import { useRouteReceiptNumber } from '../screens/screens_inside/receiptRoute';
@@ -32,8 +32,10 @@ export function PageGuard({ page, children }: { page: GuardedPage; children: Rea
   const router = useIonRouter();
   const numero = useRouteReceiptNumber();
   const [target] = useState(() => elsewhere(shell, page, numero));
+  // Once: the router given changes with every move, the one this page gives way with among them.
+  const routerRef = useRef(router);
   useEffect(() => {
-    if (target !== null) router.navigateRoot(target);
-  }, [target, router]);
+    if (target !== null) routerRef.current.navigateRoot(target);
+  }, [target]);
   return target === null ? children : <IonPage />;
 }
