@@ -172,6 +172,22 @@ describe('FragmentInfoUser', () => {
   });
 });
 
+describe("FragmentInfoUser subscriber's initial", () => {
+  it.each([
+    ['María José Quesada', 'M'],
+    ['😀 Juan Pérez', '😀'],
+    ['  María Solís', 'M'],
+    ['', ''],
+  ])('of "%s" is "%s"', async (name, initial) => {
+    await enter({
+      ...ALL_GOOD,
+      [CALLS.customer]: () => envelope([{ ...CUSTOMER, Nombre_Cliente: name }]),
+    });
+    await waitFor(() => expect(document.querySelector('.info-user-avatar')).not.toBeNull());
+    expect(document.querySelector('.info-user-avatar')?.textContent).toBe(initial);
+  });
+});
+
 describe('FragmentInfoUser contact cards', () => {
   it('makes the phone numbers and the e-mail links, and leaves empty ones as text', async () => {
     await enter({

@@ -32,6 +32,7 @@ import { useShell } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
 import { globalFormatNumber } from '../../utils/format';
 import { log } from '../../utils/log';
+import { initialOf } from '../CompanyLogo';
 
 import './infoUser.css';
 
@@ -182,7 +183,7 @@ function headerInfoUser(customer: CustomerInfo | null): ReactNode {
   return (
     <div className="info-user-header">
       <span className="info-user-avatar" aria-hidden="true">
-        {name.charAt(0)}
+        {initialOf(name)}
       </span>
       <strong>{name}</strong>
     </div>
