@@ -272,3 +272,30 @@ describe('a subscriber with 2,000 receipts', () => {
     await screenshot(page, 'paid-list-large-text');
   });
 });
+
+describe('a receipt number that runs long', () => {
+  const suite = phonePerTest();
+  const LONG_NUMBER = '5'.repeat(50);
+
+  it("leaves its row's month, year and amount readable on a 360-pixel phone", async () => {
+    const { page } = suite.phone;
+    await page.route(/ObtenerRecibosPendientesPagados/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Envelope<Row>;
+      const pending = body.Data.find((r) => r['estado_factura'] === 'pendiente')!;
+      pending['Numero'] = LONG_NUMBER;
+      await route.fulfill({ response, json: body });
+    });
+    await signInKeepingReceipts(page, DEMO.full);
+
+    await openSection(page, 'Recibos pendientes');
+    const row = receiptRows(page).filter({ hasText: LONG_NUMBER.slice(0, 10) });
+    await row.waitFor();
+    const amount = row.getByText('Monto:', { exact: false });
+    const width = page.viewportSize()!.width;
+    const place = (await amount.boundingBox())!;
+    expect(place.x + place.width).toBeLessThanOrEqual(width);
+    expect(place.width).toBeGreaterThan(40);
+    expect((await row.boundingBox())!.height).toBeLessThan(160);
+  });
+});
