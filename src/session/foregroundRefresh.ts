@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { watchAppState } from '../platform/appState';
 import { useShell } from './context';
 
 /** Back in front after this long, every screen asks the service again. */
@@ -14,9 +15,9 @@ export function useForegroundRefresh(): void {
   const shell = useShell();
   useEffect(() => {
     let hidden: { at: number; page: number } | null = null;
-    const onChange = () => {
-      if (document.visibilityState === 'hidden') {
-        hidden = { at: Date.now(), page: performance.now() };
+    return watchAppState((active) => {
+      if (!active) {
+        hidden ??= { at: Date.now(), page: performance.now() };
         return;
       }
       if (hidden !== null) {
@@ -25,8 +26,6 @@ export function useForegroundRefresh(): void {
         if (byClock < 0 || away >= FOREGROUND_REFRESH_MS) shell.refresh();
       }
       hidden = null;
-    };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    });
   }, [shell]);
 }
