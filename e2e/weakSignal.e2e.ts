@@ -502,13 +502,24 @@ describe('on a weak signal', () => {
   });
 
   it('a 401 while the network error dialog is open leaves the login screen free of it, and the next subscriber too', async () => {
-    const page = await freshPhone();
+    const page = await freshPhone(new Date());
+    // An earlier sign-in, expired since: the association is known from it, so the receipts are
+    // asked for although the lookup fails.
+    await signIn(page, DEMO.full);
+    await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
+    const signedInAt = await page.evaluate(() => {
+      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
+      return new Date(stored.replace(' ', 'T')).getTime();
+    });
+    await page.clock.setFixedTime(signedInAt + 28 * 60 * 1000);
+    await page.reload();
+    await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
+
     await page.route(/ObtenerNumeroEmpresa/, (route) => route.abort());
     await page.route(RECEIPTS, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.fulfill(SIGN_IN_ENDED);
     });
-    await page.goto('/');
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
     await shownDialog(page, 'Ha ocurrido un error');
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor({ timeout: 15_000 });
