@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Gates } from '../test/gates';
-import { keptSnapshotOf, minutesIn, receiptRows } from '../test/keptFixtures';
+import { keptSnapshotOf, minutesIn } from '../test/keptFixtures';
 import { MemoryFiles } from '../test/memoryFiles';
 import { MemoryKeptDataStore } from '../test/memoryKeptData';
 import { MemorySecureStore } from '../test/memoryStores';
@@ -37,6 +37,8 @@ interface Sealed extends Kept {
   reads(): number;
   /** Makes the storage's next read fail. */
   failNextRead(): void;
+  /** Makes the storage's next write fail. */
+  failNextWrite(): void;
   /** Every name and value held by the device's storages, as stored. */
   stored(): (string | Uint8Array)[];
 }
@@ -50,6 +52,7 @@ function web() {
     writes: vault.writes,
     reads: () => reads.mock.calls.length,
     failNextRead: () => void vi.spyOn(vault, 'read').mockRejectedValueOnce(new Error('busy')),
+    failNextWrite: () => void vi.spyOn(vault, 'write').mockRejectedValueOnce(new Error('full')),
     records: () => vault.values.size,
     stored: () => [...vault.values].flatMap(([name, v]) => [name, v.iv, new Uint8Array(v.data)]),
   };
@@ -66,6 +69,8 @@ function device() {
     writes: files.writes,
     reads: () => reads.mock.calls.length,
     failNextRead: () => void vi.spyOn(files, 'readFile').mockRejectedValueOnce(new Error('busy')),
+    failNextWrite: () =>
+      void vi.spyOn(files, 'writeFile').mockRejectedValueOnce(new Error('disk full')),
     records: () => files.files.size,
     stored: () => [...files.files, ...secure.entries].flat(),
   };
@@ -141,18 +146,20 @@ describe.each(ALL)('kept data (%s)', (_, make) => {
     expect(size).toBeGreaterThan(KEPT_DATA_MAX_BYTES - oneDetail - 100);
   });
 
-  it('refuses a snapshot too large without details: the owner keeps the older one, another owner none', async () => {
+  it('drops an answer too large to be kept at all, and keeps the others, receipt details included', async () => {
     const { store } = make();
-    const older = keptSnapshotOf(12, 2);
-    const huge = keptSnapshotOf(1, 3);
-    huge.entries.receipts!.value = receiptRows(16_000);
-    await store.write(OWNER, older);
+    const snapshot = keptSnapshotOf(12, 3);
+    // The company lookup with a logo of megabytes.
+    snapshot.entries.companyLookup!.value = [
+      { Numero: 101, Logo: 'A'.repeat(KEPT_DATA_MAX_BYTES) },
+    ];
+    expect(bytesOf(snapshot)).toBeGreaterThan(KEPT_DATA_MAX_BYTES);
 
-    expect(await store.write(OWNER, huge)).toBe(false);
-    expect(await store.read(OWNER)).toEqual(older);
-    expect(await store.write(OTHER, huge)).toBe(false);
-    expect(await store.read(OWNER)).toBeNull();
-    expect(await store.read(OTHER)).toBeNull();
+    expect(await store.write(OWNER, snapshot)).toBe(true);
+    const kept = (await store.read(OWNER))!;
+    const { companyLookup, ...rest } = snapshot.entries;
+    expect(companyLookup).toBeDefined();
+    expect(kept.entries).toEqual(rest);
   });
 });
 
@@ -161,6 +168,21 @@ const settledOrLater = (p: Promise<unknown>) =>
   Promise.race([p, new Promise((resolve) => setTimeout(resolve, 50))]);
 
 describe.each(SEALED)('sealed kept data (%s)', (_, make) => {
+  it("a failed write leaves the owner's older record, and for another owner none", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const kept = make();
+    const older = keptSnapshotOf(12, 2);
+    await kept.store.write(OWNER, older);
+
+    kept.failNextWrite();
+    expect(await kept.store.write(OWNER, keptSnapshotOf(3, 0))).toBe(false);
+    expect(await kept.store.read(OWNER)).toEqual(older);
+    kept.failNextWrite();
+    expect(await kept.store.write(OTHER, keptSnapshotOf(3, 0))).toBe(false);
+    expect(await kept.store.read(OWNER)).toBeNull();
+    expect(await kept.store.read(OTHER)).toBeNull();
+  });
+
   it.each([
     ['a later write', false],
     ['a clear', true],

@@ -79,25 +79,38 @@ function receivedAt(entry: KeptEntry | undefined): number {
 }
 
 /**
- * `snapshot` as the JSON text to keep, within `KEPT_DATA_MAX_BYTES` once the receipt details are
- * dropped oldest first as far as needed; null when it is too large even without them.
+ * `snapshot` as the JSON text to keep, within `KEPT_DATA_MAX_BYTES`. What goes first: an answer
+ * too large to be kept at all (an association's logo of megabytes, say), then the receipt details,
+ * oldest first, then the largest answers, as far as needed; the rest is still kept.
  */
-export function keptJson(snapshot: KeptSnapshot): string | null {
+export function keptJson(snapshot: KeptSnapshot): string {
   const whole = JSON.stringify(snapshot);
   let size = utf8Length(whole);
   if (size <= KEPT_DATA_MAX_BYTES) return whole;
   const entries = { ...snapshot.entries };
-  const details = Object.keys(entries)
+  // The entry's name, a colon, its value and a comma.
+  const sizes = new Map(
+    Object.keys(entries).map((name) => [
+      name,
+      utf8Length(JSON.stringify(name)) + utf8Length(JSON.stringify(entries[name])) + 2,
+    ]),
+  );
+  const sizeOf = (name: string) => sizes.get(name) ?? 0;
+  const names = [...sizes.keys()];
+  const oversized = names.filter((name) => sizeOf(name) > KEPT_DATA_MAX_BYTES);
+  const fitting = names.filter((name) => sizeOf(name) <= KEPT_DATA_MAX_BYTES);
+  const details = fitting
     .filter(isReceiptDetail)
     .sort((a, b) => receivedAt(entries[a]) - receivedAt(entries[b]) || (a < b ? -1 : 1));
-  for (const name of details) {
+  const largest = fitting
+    .filter((name) => !isReceiptDetail(name))
+    .sort((a, b) => sizeOf(b) - sizeOf(a));
+  for (const name of [...oversized, ...details, ...largest]) {
     if (size <= KEPT_DATA_MAX_BYTES) break;
-    // The entry's name, a colon, its value and a comma.
-    size -= utf8Length(JSON.stringify(name)) + utf8Length(JSON.stringify(entries[name])) + 2;
+    size -= sizeOf(name);
     delete entries[name];
   }
-  const json = JSON.stringify({ ...snapshot, entries });
-  return utf8Length(json) <= KEPT_DATA_MAX_BYTES ? json : null;
+  return JSON.stringify({ ...snapshot, entries });
 }
 
 /** Where sealed records are kept. */
@@ -212,13 +225,10 @@ export class SealedKeptDataStore implements KeptDataStore {
     return this.#inTurn(async () => {
       try {
         const json = keptJson(snapshot);
-        if (json !== null) {
-          const record = `{"owner":${JSON.stringify(await ownerDigest(owner))},"snapshot":${json}}`;
-          const plain = new TextEncoder().encode(record);
-          await this.records.write(RECORD, await this.cipher.seal(RECORD, plain));
-          return true;
-        }
-        log.error('kept data: snapshot too large even without receipt details, not kept');
+        const record = `{"owner":${JSON.stringify(await ownerDigest(owner))},"snapshot":${json}}`;
+        const plain = new TextEncoder().encode(record);
+        await this.records.write(RECORD, await this.cipher.seal(RECORD, plain));
+        return true;
       } catch (error) {
         log.error('kept data: write failed', error);
       }

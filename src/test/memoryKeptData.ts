@@ -12,12 +12,11 @@ export class MemoryKeptDataStore implements KeptDataStore {
   }
 
   async write(owner: string, snapshot: KeptSnapshot): Promise<boolean> {
-    const json = this.failWrites ? null : keptJson(snapshot);
-    if (json === null) {
+    if (this.failWrites) {
       if (this.kept?.owner !== owner) this.kept = null;
       return false;
     }
-    this.kept = { owner, json };
+    this.kept = { owner, json: keptJson(snapshot) };
     return true;
   }
 
