@@ -43,9 +43,9 @@ export interface KeptDataStore {
    */
   read(owner: string): Promise<KeptSnapshot | null>;
   /**
-   * Keeps `snapshot` as `owner`'s, in place of whatever was kept (of any owner); receipt details
-   * are dropped oldest first past `KEPT_DATA_MAX_BYTES`. False when it is not kept: too large
-   * even without them, or the storage failed. Another owner's data is gone either way.
+   * Keeps `snapshot` as `owner`'s, in place of whatever was kept (of any owner), within
+   * `KEPT_DATA_MAX_BYTES` (`keptJson` says what goes past it). False when the storage failed; the
+   * owner's older record stays then, and another owner's data is gone either way.
    */
   write(owner: string, snapshot: KeptSnapshot): Promise<boolean>;
   /** Removes the kept data, whoever it belongs to. Rejects when the storage fails. */
