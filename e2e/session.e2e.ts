@@ -24,7 +24,8 @@ import {
 
 async function expectEmptyLoginScreen(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/');
+  // A page the history brought back may still be giving way.
+  await page.waitForURL((url) => url.pathname === '/');
   expect(await loginField(page, 'Número de abonado').inputValue()).toBe('');
   expect(await loginField(page, 'Número de móvil').inputValue()).toBe('');
 }
@@ -84,8 +85,8 @@ describe('session', () => {
         await submitLogin(page, DEMO.many.abonado, DEMO.many.phone);
         await mainTitle(page, 'Principal').waitFor();
         await page.goForward();
+        await page.waitForURL((url) => url.pathname === '/ms');
         await settle(page);
-        expect(new URL(page.url()).pathname).toBe('/ms');
         await mainTitle(page, 'Principal').waitFor();
         expect(await page.getByText('Recibo pendiente', { exact: false }).count()).toBe(0);
       },

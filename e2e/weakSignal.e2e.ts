@@ -199,21 +199,84 @@ function leaked(dump: StorageDump, needles: string[]): string[] {
   });
 }
 
-/** Lets the kept data's write, a moment after the last answer, reach the device's store. */
-function keptWritten(page: Page): Promise<void> {
-  return page.waitForTimeout(1500);
+/** The names of the answers the device keeps now, opened with the page's own key. */
+function keptEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velto-secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('velto-secure'));
+    });
+    try {
+      if (!db.objectStoreNames.contains('values')) return [];
+      const get = (store: string, key: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error ?? new Error(store));
+        });
+      const key = (await get('keys', 'main')) as CryptoKey | undefined;
+      const sealed = (await get('values', 'keptData')) as
+        { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+      if (!key || !sealed) return [];
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('keptData') },
+        key,
+        sealed.data,
+      );
+      const record = JSON.parse(new TextDecoder().decode(plain)) as {
+        snapshot: { entries: Record<string, unknown> };
+      };
+      return Object.keys(record.snapshot.entries);
+    } finally {
+      db.close();
+    }
+  });
 }
 
-/** Holds every request whose address matches `pattern` until `release` is called. */
-async function holdAll(page: Page, pattern: RegExp): Promise<() => Promise<void>> {
+/**
+ * The stored sign-in time ("YYYY-MM-DD HH:MM:SS.mmm", local), read as the page reads it; the store
+ * writes in the background, so it may land a moment after the main screen shows.
+ */
+async function storedSignInTime(page: Page): Promise<number> {
+  const read = () =>
+    page.evaluate(() => {
+      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
+      return new Date(stored.replace(' ', 'T')).getTime() || 0;
+    });
+  await expect.poll(read).toBeGreaterThan(0);
+  return read();
+}
+
+const SIGNED_IN_ANSWERS = ['companyLookup', 'receipts', 'getCustomerInfo'];
+
+/** Waits until the device keeps the answers named, written a moment after the last of them. */
+async function keptWritten(page: Page, names: string[] = SIGNED_IN_ANSWERS): Promise<void> {
+  await expect
+    .poll(() => keptEntries(page), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(names));
+}
+
+/**
+ * Holds every request whose address matches `pattern` until `release` is called; `arrived`
+ * resolves once the first is held.
+ */
+async function holdAll(
+  page: Page,
+  pattern: RegExp,
+): Promise<{ release: () => Promise<void>; arrived: Promise<void> }> {
   const held: Route[] = [];
+  let first = () => {};
+  const arrived = new Promise<void>((resolve) => (first = resolve));
   await page.route(pattern, (route) => {
     held.push(route);
+    first();
   });
-  return async () => {
+  const release = async () => {
     await page.unroute(pattern);
     await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
   };
+  return { release, arrived };
 }
 
 describe('on a weak signal', () => {
@@ -267,7 +330,7 @@ describe('on a weak signal', () => {
     const cards = visiblePage(page).locator('ion-card.notification-card');
     await expect.poll(() => cards.count()).toBe(4);
     const notices = await cards.allInnerTexts();
-    await keptWritten(page);
+    await keptWritten(page, [...SIGNED_IN_ANSWERS, 'getCustomerTax', 'paymentPoints', 'notices']);
 
     await cutService(page);
     await page.reload();
@@ -507,21 +570,22 @@ describe('on a weak signal', () => {
     // asked for although the lookup fails.
     await signIn(page, DEMO.full);
     await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
-    const signedInAt = await page.evaluate(() => {
-      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
-      return new Date(stored.replace(' ', 'T')).getTime();
-    });
+    const signedInAt = await storedSignInTime(page);
     await page.clock.setFixedTime(signedInAt + 28 * 60 * 1000);
     await page.reload();
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
 
     await page.route(/ObtenerNumeroEmpresa/, (route) => route.abort());
+    // The 401 comes once the dialog is up.
+    let dialogUp = () => {};
+    const dialogShown = new Promise<void>((resolve) => (dialogUp = resolve));
     await page.route(RECEIPTS, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await dialogShown;
       await route.fulfill(SIGN_IN_ENDED);
     });
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
     await shownDialog(page, 'Ha ocurrido un error');
+    dialogUp();
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
     await expectShownAccessibly(page, 'expired-over-dialog');
@@ -537,17 +601,19 @@ describe('on a weak signal', () => {
 
   it('a receipt call with no answer fails after its time limit, with "Reintentar"', async () => {
     const page = await freshPhone(new Date());
-    const release = await holdAll(page, RECEIPTS);
+    const { release, arrived } = await holdAll(page, RECEIPTS);
     await signIn(page, DEMO.full);
     const home = visiblePage(page);
     const spinner = home.locator('ion-spinner[aria-label="Cargando"]').first();
     await spinner.waitFor();
+    // The call's time limit runs from its start; the page's clock goes on meanwhile.
+    await arrived;
     // Short of the 20 s limit the call is still under way.
-    await page.clock.fastForward('00:19');
+    await page.clock.fastForward('00:18');
     await page.waitForTimeout(300);
     expect(await home.getByText(RECEIPTS_FAILED, { exact: true }).count()).toBe(0);
     expect(await spinner.isVisible()).toBe(true);
-    await page.clock.fastForward('00:02');
+    await page.clock.fastForward('00:03');
     await home.getByText(RECEIPTS_FAILED, { exact: true }).waitFor({ timeout: 10_000 });
     await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
     await expectShownAccessibly(page, 'receipts-timed-out');
@@ -559,13 +625,14 @@ describe('on a weak signal', () => {
 
   it('the pending section waits for the receipt call under way, never saying there are none', async () => {
     const page = await freshPhone();
-    const release = await holdAll(page, RECEIPTS);
+    const { release } = await holdAll(page, RECEIPTS);
     await signIn(page, DEMO.full);
     const seen = await watchFor(page, ['No hay recibos para mostrar', 'No hay facturas']);
     await openSection(page, 'Recibos pendientes');
     await visiblePage(page).locator('ion-spinner[aria-label="Cargando"]').waitFor();
     await expectShownAccessibly(page, 'pending-waiting');
-    await page.waitForTimeout(3000);
+    // Past the 1 s waits for the kept data's drawing and the no-number check.
+    await page.waitForTimeout(1500);
     expect(await receiptRows(page).count()).toBe(0);
     const answer = page.waitForResponse((r) => RECEIPTS.test(r.url()));
     await release();
@@ -584,11 +651,7 @@ describe('on a weak signal', () => {
     await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
     await visiblePage(page).getByText(NAME_1001).waitFor();
     await keptWritten(page);
-    const signedInAt = await page.evaluate(() => {
-      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
-      return new Date(stored.replace(' ', 'T')).getTime();
-    });
-    expect(signedInAt).toBeGreaterThan(0);
+    const signedInAt = await storedSignInTime(page);
 
     await cutService(page);
     await page.clock.setFixedTime(signedInAt + 28 * 60 * 1000);
@@ -622,11 +685,9 @@ describe('on a weak signal', () => {
       .toBe('Actualizado hace un momento');
     expect(signIns.length).toBeGreaterThan(0);
     // Signed in for real: the sign-in stored a new time.
-    const storedAt = await page.evaluate(() => {
-      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
-      return new Date(stored.replace(' ', 'T')).getTime();
-    });
-    expect(storedAt).toBeGreaterThanOrEqual(signedInAt + 28 * 60 * 1000);
+    await expect
+      .poll(() => storedSignInTime(page))
+      .toBeGreaterThanOrEqual(signedInAt + 28 * 60 * 1000);
     expect(new URL(page.url()).pathname).toBe('/ms');
     await expectCounts(page, DEMO.full.pending, DEMO.full.paid);
   });
