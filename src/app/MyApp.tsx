@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
 
 import { IonApp, IonRouterOutlet, IonToast } from '../components/ionicElements';
@@ -14,7 +14,7 @@ import { routePath, ScreenHostProvider } from '../session/screenHost';
 import { log } from '../utils/log';
 import { useHardwareBackButton } from './hardwareBack';
 import { initalRoute } from './initalRoute';
-import { PageGuard } from './PageGuard';
+import { type GuardedPage, PageGuard } from './PageGuard';
 
 import './theme.css';
 
@@ -29,6 +29,14 @@ const detailsPaid = screenChunk(
   () => import('../screens/screens_inside/DetailsPaidScreen').then((m) => m.DetailsPaidScreen),
   { route: true },
 );
+
+/** The routes, each page drawn through its guard. */
+const PAGES: { path: string; page: GuardedPage; Screen: ComponentType }[] = [
+  { path: '/', page: 'login', Screen: LoginScreen },
+  { path: '/ms', page: 'main', Screen: mainScreen.Screen },
+  { path: '/ms/pendiente/:numero', page: 'pending', Screen: detailsPendings.Screen },
+  { path: '/ms/pagado/:numero', page: 'paid', Screen: detailsPaid.Screen },
+];
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
@@ -141,38 +149,17 @@ export function MyApp({ expiredMessage: firstMessage, initNotifications }: MyApp
         <SignInRevokedWatch onExpired={onExpired} />
         <ScreenHostProvider>
           <IonRouterOutlet>
-            <Route
-              path="/"
-              element={
-                <PageGuard page="login">
-                  <LoginScreen />
-                </PageGuard>
-              }
-            />
-            <Route
-              path="/ms"
-              element={
-                <PageGuard page="main">
-                  <mainScreen.Screen />
-                </PageGuard>
-              }
-            />
-            <Route
-              path="/ms/pendiente/:numero"
-              element={
-                <PageGuard page="pending">
-                  <detailsPendings.Screen />
-                </PageGuard>
-              }
-            />
-            <Route
-              path="/ms/pagado/:numero"
-              element={
-                <PageGuard page="paid">
-                  <detailsPaid.Screen />
-                </PageGuard>
-              }
-            />
+            {PAGES.map(({ path, page, Screen }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <PageGuard page={page}>
+                    <Screen />
+                  </PageGuard>
+                }
+              />
+            ))}
           </IonRouterOutlet>
         </ScreenHostProvider>
       </IonReactRouter>
