@@ -234,20 +234,9 @@ export function MainScreen() {
     ctxRef.current = ctx;
   }, [ctx]);
 
-  // One entry step per session, however often development's StrictMode mounts the screen.
-  const entered = useRef<Session | null>(null);
-  useEffect(() => {
-    if (entered.current === session || session.ended) return;
-    entered.current = session;
-    const step = () =>
-      void updateData({ shell, session, ctx: () => ctxRef.current, settled: preloadSections });
-    step();
-    // Opened on the kept data, the session signs in for real later: the step is made again then.
-    session.whenOnline(step);
-  }, [shell, session]);
-
-  // A retry while the lookup has failed and no company is known: the lookup again.
-  const lookUpAgain = useCallback(
+  // The entry step; resolves once its lookup's answer has been handled. Made again by a retry while
+  // the lookup has failed and no company is known.
+  const enterStep = useCallback(
     () =>
       new Promise<void>((resolve) => {
         const settled = () => {
@@ -258,6 +247,16 @@ export function MainScreen() {
       }),
     [shell, session],
   );
+
+  // One entry step per session, however often development's StrictMode mounts the screen.
+  const entered = useRef<Session | null>(null);
+  useEffect(() => {
+    if (entered.current === session || session.ended) return;
+    entered.current = session;
+    void enterStep();
+    // Opened on the kept data, the session signs in for real later: the step is made again then.
+    session.whenOnline(() => void enterStep());
+  }, [session, enterStep]);
 
   // The drawer belongs to this page only, not to the pages pushed above it.
   useIonViewWillEnter(() => setPageActive(true));
@@ -356,7 +355,7 @@ export function MainScreen() {
         </IonHeader>
         <div className="ms-body">
           <PageShownProvider>
-            <ReceiptsProvider lookUpAgain={lookUpAgain}>{body}</ReceiptsProvider>
+            <ReceiptsProvider lookUpAgain={enterStep}>{body}</ReceiptsProvider>
           </PageShownProvider>
         </div>
       </div>
