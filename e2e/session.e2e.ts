@@ -18,6 +18,7 @@ import {
   shownDialog,
   shownToasts,
   signIn,
+  storedSignInTime,
   submitLogin,
   visiblePage,
 } from './support.ts';
@@ -128,15 +129,7 @@ describe('session', () => {
     phone = await newPhonePage(suite.browser, { clock: new Date() });
     const { page } = phone;
     await signIn(page, DEMO.full);
-    // The stored sign-in time ("YYYY-MM-DD HH:MM:SS.mmm", local), read as the page reads it.
-    // The store writes in the background: the time may land a moment after the main screen shows.
-    const readSignedInAt = () =>
-      page.evaluate(() => {
-        const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
-        return new Date(stored.replace(' ', 'T')).getTime() || 0;
-      });
-    await expect.poll(readSignedInAt).toBeGreaterThan(0);
-    const signedInAt = await readSignedInAt();
+    const signedInAt = await storedSignInTime(page);
 
     // Fixed times: a slow reload must not carry the first start past the 28 minutes.
     await page.clock.setFixedTime(signedInAt + (27 * 60 + 59) * 1000);

@@ -383,3 +383,17 @@ export async function watchFor(
   return () =>
     page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
 }
+
+/**
+ * The stored sign-in time ("YYYY-MM-DD HH:MM:SS.mmm", local), read as the page reads it; the store
+ * writes in the background, so it may land a moment after the main screen shows.
+ */
+export async function storedSignInTime(page: Page): Promise<number> {
+  const read = () =>
+    page.evaluate(() => {
+      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
+      return new Date(stored.replace(' ', 'T')).getTime() || 0;
+    });
+  await expect.poll(read).toBeGreaterThan(0);
+  return read();
+}

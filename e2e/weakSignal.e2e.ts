@@ -16,6 +16,7 @@ import {
   shownDialog,
   shownToasts,
   signIn,
+  storedSignInTime,
   submitLogin,
   summaryCount,
   visiblePage,
@@ -232,20 +233,6 @@ function keptEntries(page: Page): Promise<string[]> {
       db.close();
     }
   });
-}
-
-/**
- * The stored sign-in time ("YYYY-MM-DD HH:MM:SS.mmm", local), read as the page reads it; the store
- * writes in the background, so it may land a moment after the main screen shows.
- */
-async function storedSignInTime(page: Page): Promise<number> {
-  const read = () =>
-    page.evaluate(() => {
-      const stored = localStorage.getItem('CapacitorStorage._time') ?? '';
-      return new Date(stored.replace(' ', 'T')).getTime() || 0;
-    });
-  await expect.poll(read).toBeGreaterThan(0);
-  return read();
 }
 
 const SIGNED_IN_ANSWERS = ['companyLookup', 'receipts', 'getCustomerInfo'];
