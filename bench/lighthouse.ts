@@ -17,6 +17,25 @@ export interface LighthouseRun {
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
+/** Lighthouse now and then loses its own trace of a load (NO_NAVSTART); such a round is run again. */
+const ATTEMPTS = 3;
+
+async function audit(url: string, port: number) {
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const error = result.lhr.runtimeError;
+    if (!error) return result.lhr;
+    if (attempt === ATTEMPTS) throw new Error(`Lighthouse: ${error.code} ${error.message}`);
+    console.error(`bench: Lighthouse ${error.code}, round run again`);
+  }
+}
+
 export async function runLighthouse(url: string, rounds: number): Promise<LighthouseRun[]> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
@@ -26,14 +45,8 @@ export async function runLighthouse(url: string, rounds: number): Promise<Lighth
   try {
     const runs: LighthouseRun[] = [];
     for (let i = 0; i < rounds; i++) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: CATEGORIES,
-      });
-      if (!result) throw new Error('Lighthouse returned no result');
-      const { categories, audits } = result.lhr;
+      const lhr = await audit(url, chrome.port);
+      const { categories, audits } = lhr;
       const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
       const ms = (id: string) => audits[id]?.numericValue ?? Number.NaN;
       const failing: string[] = [];
@@ -45,8 +58,6 @@ export async function runLighthouse(url: string, rounds: number): Promise<Lighth
           }
         }
       }
-      const runtimeError = result.lhr.runtimeError;
-      if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
       runs.push({
         performance: score('performance'),
         accessibility: score('accessibility'),
