@@ -82,12 +82,15 @@ export class NavigationFragments extends ChangeNotifier {
     for (const receipt of list) this.#paids.push(receipt);
   }
 
-  /** Whether the lists hold the receipts an earlier run kept, not an answer of this run's. */
-  listsFromKeptData = false;
+  /**
+   * Where the lists come from: nothing yet, the kept data alone, or an answer of the service in
+   * this sign-in (after which a kept answer is only that answer again).
+   */
+  listsFrom: 'none' | 'kept data' | 'service' = 'none';
 
   /** Back to the first section with no receipts, at sign-out. */
   exitApp(): void {
-    this.listsFromKeptData = false;
+    this.listsFrom = 'none';
     this.#fragmentIndex = 0;
     this.#pendings.length = 0;
     this.#paids.length = 0;

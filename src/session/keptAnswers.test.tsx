@@ -1,5 +1,5 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { toBase64 } from '../platform/base64';
@@ -344,4 +344,42 @@ describe('receipt lists an earlier run kept', () => {
     await waitFor(() => expect(keptReceipts()).not.toContain('40024'), { timeout: 2000 });
     expect(keptReceipts()).toMatch(/^\{"Status":/);
   });
+});
+
+describe('receipt lists this sign-in read from the service', () => {
+  it.each([404, 408, 429])(
+    'stay as they were when a later call is refused (%i)',
+    async (status) => {
+      let refuse = false;
+      const shell = await shellOver(new MemoryKeptDataStore(), () =>
+        refuse
+          ? json(status, { Status: false, Message: 'No', Data: null })
+          : envelope([RECEIPT, { ...RECEIPT, Numero: '39990', estado_factura: 'pagadas' }]),
+      );
+      shell.begin();
+      const nav = shell.navigationFragments;
+      function Lists() {
+        const [state] = useServiceCall('getAllReceipts', (client) => loadReceipts(client, nav));
+        return <p>{state.state === 'answer' ? String(state.value) : state.state}</p>;
+      }
+      const lists = () =>
+        render(
+          <ShellProvider shell={shell}>
+            <Lists />
+          </ShellProvider>,
+        );
+      lists();
+      expect(await screen.findByText('true')).toBeInTheDocument();
+      cleanup();
+      // The section drawn again: its call first meets this sign-in's own kept answer.
+      refuse = true;
+      lists();
+      expect(await screen.findByText('false')).toBeInTheDocument();
+      expect([nav.allOnPendings, nav.allOnPaids].map((l) => l.map((r) => r.numero))).toEqual([
+        ['40024'],
+        ['39990'],
+      ]);
+      expect([nav.countOnPendings, nav.countOnPaids]).toEqual([1, 1]);
+    },
+  );
 });

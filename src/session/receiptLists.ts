@@ -18,8 +18,8 @@ export function splitReceipts(list: readonly ItemReceipt[]): {
 
 /**
  * The receipt call: fills both lists; false when the service has no receipts for the subscriber.
- * Then the lists stay as they were, unless they hold what an earlier run kept: the service has
- * just said that is gone.
+ * Then the lists stay as they were, unless all they hold is what an earlier run kept: the service
+ * has just said that is gone.
  */
 export async function loadReceipts(
   client: ProviderUser,
@@ -31,11 +31,12 @@ export async function loadReceipts(
     const { pending, paid } = splitReceipts(list);
     navigationFragments.updatePaidReceipts(paid);
     navigationFragments.updatePendingReceipts(pending);
-    navigationFragments.listsFromKeptData = fromKeptData;
-  } else if (!fromKeptData && navigationFragments.listsFromKeptData) {
+    if (!fromKeptData) navigationFragments.listsFrom = 'service';
+    else if (navigationFragments.listsFrom === 'none') navigationFragments.listsFrom = 'kept data';
+  } else if (!fromKeptData && navigationFragments.listsFrom === 'kept data') {
     navigationFragments.updatePaidReceipts([]);
     navigationFragments.updatePendingReceipts([]);
-    navigationFragments.listsFromKeptData = false;
+    navigationFragments.listsFrom = 'none';
   }
   return list !== null;
 }
