@@ -138,6 +138,12 @@ describe('bodyForLog', () => {
       ['7'],
       '{"Numero":…,"Empresa":[…]}',
     ],
+    [
+      'masks a value that holds another one whole',
+      '{"Message":"Abonado 1001 con telefono 88881001, seed fcm:AP1001x"}',
+      ['tok', '1001', '88881001', 'fcm:AP1001x'],
+      '{"Message":"Abonado … con telefono …, seed …"}',
+    ],
   ])('%s', (_case, body, hidden, logged) => {
     expect(bodyForLog(response(body, 'application/json'), hidden)).toBe(logged);
   });

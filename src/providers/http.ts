@@ -134,7 +134,9 @@ export function bodyForLog(response: HttpResponse, hidden: readonly string[]): s
   } catch {
     text = decodeLatin1(response.body);
   }
-  for (const value of hidden) {
+  // The longest first: a subscriber number inside the phone number must not split it.
+  const values = [...new Set(hidden)].sort((a, b) => b.length - a.length);
+  for (const value of values) {
     if (value.length >= 3) text = text.replaceAll(value, '…');
     else if (value.length > 0) text = text.replace(standingAlone(value), '…');
   }
