@@ -1,7 +1,16 @@
 // The Android and iOS projects as a phone gets them: `cap sync` over a production build, offline,
 // in a copy of the project, then the files it wrote and the Android resources.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -188,9 +197,43 @@ describe('exact alarms', () => {
   });
 });
 
+/**
+ * The copy's node_modules: links to the installed packages, except the Capacitor plugins, which
+ * are copied: `cap sync` rewrites a plugin's Package.swift to point at the project it syncs, and
+ * would leave the installed ones pointing at this throw-away copy.
+ */
+function nodeModulesFor(work: string): string[] {
+  const installed = join(ROOT, 'node_modules');
+  const target = join(work, 'node_modules');
+  const plugins: string[] = [];
+  mkdirSync(target);
+  const place = (name: string) => {
+    const source = join(installed, name);
+    if (name !== '@capacitor/ios' && existsSync(join(source, 'Package.swift'))) {
+      cpSync(source, join(target, name), { recursive: true });
+      plugins.push(name);
+    } else {
+      symlinkSync(source, join(target, name));
+    }
+  };
+  for (const entry of readdirSync(installed)) {
+    if (!entry.startsWith('@')) place(entry);
+    else {
+      mkdirSync(join(target, entry));
+      for (const name of readdirSync(join(installed, entry))) place(`${entry}/${name}`);
+    }
+  }
+  return plugins;
+}
+
+const pluginManifests = (plugins: string[]) =>
+  plugins.map((name) => readFileSync(join(ROOT, 'node_modules', name, 'Package.swift'), 'utf8'));
+
 describe('cap sync over a production build', () => {
   const work = mkdtempSync(join(tmpdir(), 'velto-native-'));
   let sync: ReturnType<typeof spawnSync>;
+  let plugins: string[] = [];
+  let manifestsBefore: string[] = [];
 
   beforeAll(() => {
     const skip = new Set(['build', '.gradle', 'public', 'Pods', 'DerivedData', 'symlinks']);
@@ -203,7 +246,8 @@ describe('cap sync over a production build', () => {
     for (const file of ['capacitor.config.ts', 'package.json']) {
       cpSync(join(ROOT, file), join(work, file));
     }
-    symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
+    plugins = nodeModulesFor(work);
+    manifestsBefore = pluginManifests(plugins);
     const build = viteBuild(join(work, 'dist'), {
       VITE_API_BASE_URL: 'https://servicio.example.cr/WebApiVelto/',
     });
@@ -226,6 +270,11 @@ describe('cap sync over a production build', () => {
   }, 120_000);
 
   afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('leaves the installed plugins as they were', () => {
+    expect(plugins).toContain('@capacitor/local-notifications');
+    expect(pluginManifests(plugins)).toEqual(manifestsBefore);
+  });
 
   it('succeeds for both platforms', () => {
     expect(sync.status, String(sync.stderr)).toBe(0);
