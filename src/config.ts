@@ -14,6 +14,9 @@ export const EXPIRED_SIGN_IN_MESSAGE = 'Debe volver a iniciar sesión';
 
 export const PUSH_TOPIC = 'general';
 
+/** The status bar icon of every notification: a white-on-transparent drawable of the Android project. */
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_velto';
+
 export const NOTIFICATION_CHANNEL_ID = 'fcm_dizirazezo_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Razized AZ';
 export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Notificacion Razized AZ';

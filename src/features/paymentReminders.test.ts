@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
@@ -69,6 +70,8 @@ describe('reminderSchedule', () => {
     for (const n of list) {
       expect(n.channel.name).toBe('Recordatorios de pago');
       expect(n.payload).toBe(PAYMENT_REMINDER_PAYLOAD);
+      // The status bar icon is looked up among the Android project's drawables.
+      expect(existsSync(`android/app/src/main/res/drawable-mdpi/${n.smallIcon}.png`)).toBe(true);
     }
   });
 

@@ -1,4 +1,5 @@
 // Payment reminders: local notifications before and on the due day of each pending receipt.
+import { NOTIFICATION_SMALL_ICON } from '../config';
 import type { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import type {
   LocalNotificationService,
@@ -22,7 +23,6 @@ export const PAYMENT_REMINDER_CHANNEL: NotificationChannelSettings = {
   badge: true,
 };
 
-const SMALL_ICON = '@mipmap/ic_launcher';
 const REMINDER_HOUR = 8;
 const DAYS_BEFORE = 3;
 
@@ -88,7 +88,7 @@ export function reminderSchedule(
         body: reminderBody(numero, receipt.monto, due),
         payload: PAYMENT_REMINDER_PAYLOAD,
         channel: PAYMENT_REMINDER_CHANNEL,
-        smallIcon: SMALL_ICON,
+        smallIcon: NOTIFICATION_SMALL_ICON,
         autoCancel: true,
         at,
       });

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { NOTIFICATION_SMALL_ICON } from '../config';
 import { MyShPrefs } from '../platform/prefs';
 import { type PushMessage, type PushService } from '../platform/push';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
@@ -12,7 +13,6 @@ import {
   NOTIFICATION_CHANNEL,
   notificationPayload,
   PushNotificationsProvider,
-  SMALL_ICON,
   type TokenStore,
 } from './PushNotificationsProvider';
 
@@ -287,7 +287,7 @@ describe('the small icon', () => {
   it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
     'is a drawable of density %s',
     (density) => {
-      const file = `android/app/src/main/res/drawable-${density}/${SMALL_ICON}.png`;
+      const file = `android/app/src/main/res/drawable-${density}/${NOTIFICATION_SMALL_ICON}.png`;
       expect(existsSync(file), file).toBe(true);
     },
   );

@@ -6,6 +6,7 @@ import {
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
+  NOTIFICATION_SMALL_ICON,
   PUSH_TOPIC,
 } from '../config';
 import {
@@ -23,8 +24,6 @@ export { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 
 /** Every local notification has this id, so a new one takes the place of the one on display. */
 export const NOTIFICATION_ID = 0;
-// A white-on-transparent drawable of the Android project; the plugin looks it up among the drawables.
-export const SMALL_ICON = 'ic_stat_velto';
 
 export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
   id: NOTIFICATION_CHANNEL_ID,
@@ -97,7 +96,7 @@ export class PushNotificationsProvider {
     const ready = (async () => {
       const service = await this.localNotifications();
       await service.initialize({
-        smallIcon: SMALL_ICON,
+        smallIcon: NOTIFICATION_SMALL_ICON,
         channel: NOTIFICATION_CHANNEL,
         onSelect: (payload) => this.onSelectNotification(payload),
       });
@@ -153,7 +152,7 @@ export class PushNotificationsProvider {
       body,
       payload,
       channel: NOTIFICATION_CHANNEL,
-      smallIcon: SMALL_ICON,
+      smallIcon: NOTIFICATION_SMALL_ICON,
       autoCancel: true,
     });
   }
