@@ -15,15 +15,3 @@ export function summarize(values: readonly number[]): Summary | null {
   const median = sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
   return { median, min: sorted[0]!, max: sorted[sorted.length - 1]!, runs: finite.length };
 }
-
-/** Summaries of each numeric field over a list of run records. */
-export function summarizeFields<K extends string>(
-  runs: readonly Partial<Record<K, number | null>>[],
-  keys: readonly K[],
-): Record<K, Summary | null> {
-  const out = {} as Record<K, Summary | null>;
-  for (const key of keys) {
-    out[key] = summarize(runs.map((r) => r[key]).filter((v): v is number => typeof v === 'number'));
-  }
-  return out;
-}

@@ -24,7 +24,7 @@ function byNewest(a: ItemReceipt, b: ItemReceipt): number {
 
 /**
  * Which section the main screen shows, and the receipts split into pending and paid. Only
- * `changeFragment` notifies; the other operations are seen by whoever builds next.
+ * `changeFragment` and `reset` notify; the other operations are seen by whoever builds next.
  */
 export class NavigationFragments extends ChangeNotifier {
   #fragmentIndex = 0;
