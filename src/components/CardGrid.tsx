@@ -10,6 +10,11 @@ interface Props {
   className?: string;
 }
 
+/** The fewest columns of `width` whose cells, `gap` apart, are at most `maxCellWidth` wide. */
+export function columnsFor(width: number, maxCellWidth: number, gap: number): number {
+  return Math.max(1, Math.ceil((width + gap) / (maxCellWidth + gap)));
+}
+
 /** A grid whose columns share the width evenly, none wider than `maxCellWidth`. */
 export function CardGrid({ children, maxCellWidth = 200, gap = 0, className }: Props) {
   const grid = useRef<HTMLDivElement>(null);
@@ -18,8 +23,7 @@ export function CardGrid({ children, maxCellWidth = 200, gap = 0, className }: P
     const element = grid.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      const width = element.clientWidth;
-      setColumns(Math.max(1, Math.ceil(width / (maxCellWidth + gap))));
+      setColumns(columnsFor(element.clientWidth, maxCellWidth, gap));
     };
     measure();
     const observer = new ResizeObserver(measure);
