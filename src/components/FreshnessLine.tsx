@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 
 import { formatDueDate } from '../features/dueDate';
 
@@ -17,18 +17,20 @@ export function freshnessText(at: Date, offline: boolean, now: Date): string {
 }
 
 /**
- * How fresh the data shown is, as a quiet line under the title bar; kept current each half minute.
- * Not a live region: a screen reader would announce it at every minute.
+ * How fresh the data shown is, as a quiet line under the title bar; drawn again each half minute.
+ * The clock is read at every drawing: a phone's timers stop while it sleeps, and a new answer must
+ * not be measured against the time the line was last drawn. Not a live region: a screen reader
+ * would announce it at every minute.
  */
 export function FreshnessLine({ at, offline }: { at: Date; offline: boolean }) {
-  const [now, setNow] = useState(() => new Date());
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 30_000);
+    const timer = setInterval(drawAgain, 30_000);
     return () => clearInterval(timer);
   }, []);
   return (
     <p className={offline ? 'freshness-line freshness-offline' : 'freshness-line'}>
-      {freshnessText(at, offline, now)}
+      {freshnessText(at, offline, new Date())}
     </p>
   );
 }
