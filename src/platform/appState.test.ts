@@ -6,6 +6,7 @@ import { watchAppState } from './appState';
 const plugin = vi.hoisted(() => ({
   listener: null as ((state: { isActive: boolean }) => void) | null,
   remove: vi.fn(),
+  active: true,
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -14,10 +15,15 @@ vi.mock('@capacitor/app', () => ({
       plugin.listener = listener;
       return Promise.resolve({ remove: plugin.remove });
     },
+    getState: () => Promise.resolve({ isActive: plugin.active }),
   },
 }));
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  plugin.listener = null;
+  plugin.active = true;
+});
 
 describe('watchAppState', () => {
   it("on a phone follows the App plugin's state, and stops", async () => {
@@ -33,5 +39,19 @@ describe('watchAppState', () => {
     expect(changes).toEqual([false, true]);
     stop();
     expect(plugin.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a phone', true],
+    ['a browser', false],
+  ])('on %s, reports a start in the background at once', async (_, native) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    plugin.active = false;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    const changes: boolean[] = [];
+    const stop = watchAppState((active) => changes.push(active));
+    await vi.waitFor(() => expect(changes).toEqual([false]));
+    stop();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
   });
 });

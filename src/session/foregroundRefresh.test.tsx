@@ -56,3 +56,20 @@ describe('the refresh on coming back to the foreground', () => {
     expect(shell.refreshes - before).toBe(refreshed ? 1 : 0);
   });
 });
+
+describe('a main screen first drawn in the background', () => {
+  it('counts the time away from its first drawing', async () => {
+    const { shell } = await makeHarness();
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    setVisibility('hidden');
+    render(
+      <ShellProvider shell={shell}>
+        <Watcher />
+      </ShellProvider>,
+    );
+    const before = shell.refreshes;
+    vi.advanceTimersByTime(10 * MINUTE);
+    setVisibility('visible');
+    expect(shell.refreshes - before).toBe(1);
+  });
+});
