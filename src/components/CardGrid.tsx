@@ -23,7 +23,10 @@ export function CardGrid({ children, maxCellWidth = 200, gap = 0, className }: P
     const element = grid.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      setColumns(columnsFor(element.clientWidth, maxCellWidth, gap));
+      // The cards share the content box; a grid's own padding is no room for them.
+      const style = getComputedStyle(element);
+      const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+      setColumns(columnsFor(element.clientWidth - padding, maxCellWidth, gap));
     };
     measure();
     const observer = new ResizeObserver(measure);
