@@ -33,6 +33,9 @@ describe('mailtoHref', () => {
     ['sin arroba', null],
     ['dos espacios@a b.cr', null],
     ['@asada.cr', null],
+    // Half of an emoji, cut by a field's length limit: shown as a text, not a link.
+    ['asada\uD83D@asada.cr', null],
+    ['info@asada\uDE00.cr', null],
     [null, null],
   ])('%j gives %j', (email, href) => {
     expect(mailtoHref(email)).toBe(href);

@@ -1,4 +1,5 @@
 // Links that call a phone number or write to an e-mail address.
+import { percentEncoded } from '../utils/uri';
 
 const PHONE_TEXT = /^\+?[\d\s().-]+$/;
 // The longest international number: a text with more digits holds more than one number.
@@ -26,5 +27,7 @@ export function mailtoHref(email: string | null | undefined): string | null {
   const text = email?.trim() ?? '';
   if (!EMAIL.test(text)) return null;
   const at = text.indexOf('@');
-  return `mailto:${encodeURIComponent(text.slice(0, at))}@${encodeURIComponent(text.slice(at + 1))}`;
+  const local = percentEncoded(text.slice(0, at));
+  const domain = percentEncoded(text.slice(at + 1));
+  return local === null || domain === null ? null : `mailto:${local}@${domain}`;
 }

@@ -14,7 +14,7 @@ describe('receiptPath', () => {
     },
   );
 
-  it.each([null, '', '.', '..'])('%j opens no page', (numero) => {
+  it.each([null, '', '.', '..', '4002\uD83D'])('%j opens no page', (numero) => {
     expect(receiptPath('/ms/pagado/', numero)).toBeNull();
   });
 });

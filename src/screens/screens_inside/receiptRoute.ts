@@ -1,13 +1,16 @@
 import { useParams } from 'react-router-dom';
 
+import { percentEncoded } from '../../utils/uri';
+
 /**
  * The address of a receipt's page under `detailPath`, or null for a number that cannot be one:
- * none, or "." and "..", which the browser takes as steps up the address however they are
- * written.
+ * none, one that cannot be percent-encoded, or "." and "..", which the browser takes as steps up
+ * the address however they are written.
  */
 export function receiptPath(detailPath: string, numero: string | null): string | null {
   if (!numero || numero === '.' || numero === '..') return null;
-  return detailPath + encodeURIComponent(numero);
+  const encoded = percentEncoded(numero);
+  return encoded === null ? null : detailPath + encoded;
 }
 
 /**
