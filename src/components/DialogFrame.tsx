@@ -1,5 +1,5 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { IonModal } from './ionicElements';
 
@@ -21,6 +21,11 @@ interface Props {
 export function DialogFrame({ isOpen, title, className, onClose, children }: Props) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const dismiss = () => void modal?.dismiss();
+  // Ionic copies the name onto its inner dialog element once, as the modal loads; a dialog that
+  // stays in the page for the next notice is given each new name there.
+  useEffect(() => {
+    modal?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
+  }, [modal, title]);
   return (
     <IonModal
       ref={setModal}

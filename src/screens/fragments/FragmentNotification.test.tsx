@@ -153,4 +153,26 @@ describe('FragmentNotification', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: title })).toBeNull());
     expect(cards()).toHaveLength(2);
   });
+
+  it('names each dialog opened after the first by its own notice, for a screen reader', async () => {
+    await enter(() => envelope(NOTICES));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    // The name a screen reader reads is the one on the modal's inner dialog element.
+    const dialogName = () =>
+      document
+        .querySelector('ion-modal')
+        ?.shadowRoot?.querySelector('[role="dialog"]')
+        ?.getAttribute('aria-label');
+    for (const [index, title] of [
+      [0, 'Corte programado'],
+      [1, 'Notificacion'],
+      [0, 'Corte programado'],
+    ] as const) {
+      fireEvent.click(cards()[index]!);
+      await screen.findByRole('heading', { name: title });
+      await waitFor(() => expect(dialogName()).toBe(title));
+      fireEvent.click(screen.getByText('Cerrar'));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: title })).toBeNull());
+    }
+  });
 });
