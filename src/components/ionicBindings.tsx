@@ -189,11 +189,16 @@ const TitleElement = /* @__PURE__ */ bind<IonTitleElement, Components.IonTitle>(
   defineTitle,
 );
 
-/** A title bar's title. Ionic keeps a title to one line and cuts it; this one may wrap. */
+/**
+ * A title bar's title, the screen's heading for a screen reader. Ionic keeps a title to one line
+ * and cuts it; this one may wrap.
+ */
 export function IonTitle({ children, ...props }: ComponentProps<typeof TitleElement>) {
   return (
     <TitleElement {...props}>
-      <span className="velto-title-text">{children}</span>
+      <span className="velto-title-text" role="heading" aria-level={1}>
+        {children}
+      </span>
     </TitleElement>
   );
 }

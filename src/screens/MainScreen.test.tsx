@@ -313,3 +313,27 @@ describe('MainScreen', () => {
     ]);
   });
 });
+
+describe('MainScreen title', () => {
+  it("is each section's heading, for a screen reader moving by headings", async () => {
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () => envelope([]),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    for (const [index, title] of [
+      [0, 'Principal'],
+      [1, 'Recibos pendientes'],
+      [2, 'Recibos pagados'],
+      [3, 'Información general'],
+      [4, 'Notificaciones'],
+    ] as const) {
+      act(() => harness.navigationFragments.changeFragment(null, index, false));
+      expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    }
+  });
+});
