@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 import { formatDueDate } from '../features/dueDate';
 
@@ -20,17 +20,40 @@ export function freshnessText(at: Date, offline: boolean, now: Date): string {
  * How fresh the data shown is, as a quiet line under the title bar; drawn again each half minute.
  * The clock is read at every drawing: a phone's timers stop while it sleeps, and a new answer must
  * not be measured against the time the line was last drawn. Not a live region: a screen reader
- * would announce it at every minute.
+ * would announce it at every minute. With `onRefresh`, an "Actualizar" button beside it asks
+ * again, as a pull does, for whoever cannot pull (a keyboard, a switch, a screen reader).
  */
-export function FreshnessLine({ at, offline }: { at: Date; offline: boolean }) {
+export function FreshnessLine({
+  at,
+  offline,
+  onRefresh,
+}: {
+  at: Date;
+  offline: boolean;
+  onRefresh?: () => Promise<unknown>;
+}) {
   const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     const timer = setInterval(drawAgain, 30_000);
     return () => clearInterval(timer);
   }, []);
-  return (
+  const line = (
     <p className={offline ? 'freshness-line freshness-offline' : 'freshness-line'}>
       {freshnessText(at, offline, new Date())}
     </p>
+  );
+  if (!onRefresh) return line;
+  const refresh = () => {
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <div className="freshness">
+      {line}
+      <button type="button" className="freshness-refresh" disabled={refreshing} onClick={refresh}>
+        Actualizar
+      </button>
+    </div>
   );
 }

@@ -56,7 +56,7 @@ export function FragmentInfoUser() {
   return (
     <IonContent className="info-user">
       <SectionRefresher onRefresh={refresh} />
-      {records.state === 'answer' && <FreshnessLine {...records.freshness} />}
+      {records.state === 'answer' && <FreshnessLine {...records.freshness} onRefresh={refresh} />}
       {records.state === 'answer' ? (
         <ExpansionPanelList panels={buildPanels(records.value, expanded)} onToggle={toggle} />
       ) : records.state === 'failure' ? (

@@ -299,7 +299,7 @@ export function FragmentMain() {
   return (
     <IonContent className="home-section">
       <SectionRefresher onRefresh={refresh} />
-      {receipts.state === 'answer' && <FreshnessLine {...receipts.freshness} />}
+      {receipts.state === 'answer' && <FreshnessLine {...receipts.freshness} onRefresh={refresh} />}
       {body}
       {/* Kept in the page once shown: Ionic moves a modal's content, so React must not remove it. */}
       {noNumberShown && (

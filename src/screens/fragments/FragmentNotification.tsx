@@ -65,7 +65,7 @@ export function FragmentNotification() {
     <IonContent className="notification-section">
       <SectionRefresher onRefresh={refresh} />
       <h2 className="notification-title">Notificaciones y avisos</h2>
-      {freshness && <FreshnessLine {...freshness} />}
+      {freshness && <FreshnessLine {...freshness} onRefresh={refresh} />}
       {body}
       <DialogSimple
         isOpen={shown !== null}

@@ -263,7 +263,7 @@ export function ReceiptsPage({ ready, list, fab }: PageProps) {
   return (
     <IonContent ref={content} className="receipts-page">
       <SectionRefresher onRefresh={refresh} />
-      {state.state === 'answer' && <FreshnessLine {...state.freshness} />}
+      {state.state === 'answer' && <FreshnessLine {...state.freshness} onRefresh={refresh} />}
       {state.state === 'failure' ? (
         <CallFailure message={RECEIPTS_FAILED} onRetry={() => void refresh()} />
       ) : ready && state.state === 'answer' ? (
