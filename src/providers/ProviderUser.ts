@@ -55,7 +55,7 @@ export interface ClientScope {
  * How a sign-in ended: taken, refused by the service, answered with something that is not the
  * service's answer (a network's sign-in page, for instance), or without an answer.
  */
-export type SignInResult = 'accepted' | 'refused' | 'unreadable' | 'unreachable';
+export type SignInResult = 'accepted' | 'refused' | 'busy' | 'unreadable' | 'unreachable';
 
 /**
  * The signed-in subscriber's calls. Keeps no state: the stored values are read at each call. A
@@ -173,12 +173,14 @@ export class ProviderUser {
   }
 
   /**
-   * `loginUser` with its four endings (`SignInResult`): the login screen says "Datos inválidos"
-   * for a refusal and an answer that cannot be read, and tells a service out of reach (no
-   * connection, no answer in time, a 5xx) apart from them. `beforeStoring` runs once the sign-in
-   * is accepted, before the token, time and flag are stored.
+   * `loginUser` with its five endings (`SignInResult`): the login screen says "Datos inválidos"
+   * for a refusal, a 408 or 429 ("busy": the service may take the same numbers a moment later)
+   * and an answer that cannot be read, and tells a service out of reach (no connection, no answer
+   * in time, a 5xx) apart from them. `beforeStoring` runs once the sign-in is accepted, before the
+   * token, time and flag are stored.
    */
   async signIn(abonado: string, phone: string, beforeStoring?: () => void): Promise<SignInResult> {
+    let status = 0;
     try {
       const token = await this.#call(
         {
@@ -189,12 +191,13 @@ export class ProviderUser {
           body: JSON.stringify({ Username: abonado, Password: phone }),
         },
         (response) => {
-          log.debug('loginUser status', response.status);
-          if (!isSignInAccepted(response.status)) return '';
+          status = response.status;
+          log.debug('loginUser status', status);
+          if (!isSignInAccepted(status)) return '';
           return signInAnswer.parse(readJsonObject(response)).Data;
         },
       );
-      if (token === '') return 'refused';
+      if (token === '') return status === 408 || status === 429 ? 'busy' : 'refused';
       beforeStoring?.();
       this.prefs.tokenUser = token;
       this.prefs.timeInit = formatTimeInit(new Date());

@@ -71,6 +71,7 @@ describe('LoginScreen', () => {
       'Sin conexión. Revise su conexión e intente de nuevo.',
       false,
     ],
+    ['too busy (429)', () => json(429, { Status: false, Data: '' }), 'Datos inválidos', false],
     ['refused, the data of those numbers kept', refused, 'Datos inválidos', true],
     ['unreadable, the data of those numbers kept', unreadable, 'Datos inválidos', true],
   ])(

@@ -125,6 +125,8 @@ describe('ending a session', () => {
   it.each<[string, HttpResponse, boolean]>([
     ["a page that is not the service's goes on trying", json(200, '<html>Wi-Fi</html>'), false],
     ["the service's refusal ends it", json(401, { Status: false, Data: null }), true],
+    ['a rate limit (429) goes on trying', json(429, { Status: false, Data: '' }), false],
+    ['a request timeout (408) goes on trying', json(408, { Status: false, Data: '' }), false],
   ])('a session opened offline whose sign-in meets %s', async (_case, answer, ends) => {
     vi.useFakeTimers();
     try {

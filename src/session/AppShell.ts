@@ -178,7 +178,7 @@ export class AppShell extends ChangeNotifier {
           trying = false;
           if (session.ended) return;
           // Only the service's own refusal ends the session; anything else is tried again.
-          if (result === 'unreachable' || result === 'unreadable') {
+          if (result === 'unreachable' || result === 'unreadable' || result === 'busy') {
             failed++;
             if (backOnline) {
               backOnline = false;
