@@ -237,6 +237,38 @@ describe('kept answers', () => {
       expect(Object.keys((await store.read(owner))?.entries ?? {})).toEqual(['receipts']),
     );
   });
+
+  it("of this subscriber stay when a new answer is kept before the device's slow read is done", async () => {
+    const vault = new MemoryVault();
+    const store = webKeptDataStore(vault);
+    const owner = keptOwner('1001', '88881001');
+    const stored = (response: ReturnType<typeof envelope>) => ({
+      at: new Date(Date.now() - 3600_000).toISOString(),
+      value: { status: 200, contentType: 'application/json', body: toBase64(response.body) },
+    });
+    const before = {
+      savedAt: new Date().toISOString(),
+      entries: {
+        receipts: stored(envelope([{ ...RECEIPT, Numero: '39999' }])),
+        'paidDetail:39990': stored(envelope([{ Rubro: 'Consumo', Monto: '10', TipoRubro: 'M' }])),
+        getCustomerInfo: stored(envelope([{ Nombre_Cliente: 'Ana' }])),
+      },
+    };
+    await store.write(owner, before);
+    const readNow = holdReads(vault);
+    const kept = new SessionKept(store, owner);
+    kept.put('receipts', envelope([RECEIPT]));
+    // The write is due while the read is still held.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    readNow();
+    await kept.ready;
+
+    await waitFor(async () => {
+      const entries = (await store.read(owner))?.entries ?? {};
+      expect(Object.keys(entries).sort()).toEqual(Object.keys(before.entries).sort());
+      expect(atob((entries['receipts']?.value as { body: string }).body)).toContain('40024');
+    });
+  });
 });
 
 describe('a kept record read after the service has answered', () => {

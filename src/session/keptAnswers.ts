@@ -78,6 +78,8 @@ export class SessionKept implements KeptAnswers {
   }
 
   async #write(): Promise<void> {
+    // Built after the first read, or the record would go out without what it already held.
+    await this.ready;
     if (this.#closed || !this.store) return;
     const snapshot: KeptSnapshot = { savedAt: new Date().toISOString(), entries: {} };
     for (const [name, { response, at }] of this.#answers) {
