@@ -140,6 +140,16 @@ describe('the iOS privacy manifest', () => {
   });
 });
 
+describe('background push messages on iOS', () => {
+  it('are reported done to iOS, which otherwise ends the app', () => {
+    const delegate = readFileSync(join(ROOT, 'ios/App/App/AppDelegate.swift'), 'utf8');
+    const handler = /fetchCompletionHandler completionHandler:[\s\S]*?\{([\s\S]*?)\n {4}\}/.exec(
+      delegate,
+    );
+    expect(handler?.[1]).toMatch(/completionHandler\(\.\w+\)/);
+  });
+});
+
 describe('backups', () => {
   it('are off, and the Android 12+ rules keep the stored sign-in off backups and transfers', () => {
     expect(MANIFEST).toMatch(/android:allowBackup="false"/);

@@ -33,6 +33,9 @@ class AppDelegate: NSObject, UIApplicationDelegate {
     ) {
         NotificationCenter.default.post(
             name: Notification.Name("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)
+        // The plugin has read the message by now and fetches nothing; iOS ends an app that never
+        // says it is done.
+        completionHandler(.noData)
     }
 
     func application(
