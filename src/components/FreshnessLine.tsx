@@ -45,13 +45,20 @@ export function FreshnessLine({
   );
   if (!onRefresh) return line;
   const refresh = () => {
+    if (refreshing) return;
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   };
+  // aria-disabled, not disabled: a disabled button would lose the keyboard's focus.
   return (
     <div className="freshness">
       {line}
-      <button type="button" className="freshness-refresh" disabled={refreshing} onClick={refresh}>
+      <button
+        type="button"
+        className="freshness-refresh"
+        aria-disabled={refreshing}
+        onClick={refresh}
+      >
         Actualizar
       </button>
     </div>

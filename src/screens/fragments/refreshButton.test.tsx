@@ -57,10 +57,10 @@ describe('the refresh button', () => {
     held = deferred<HttpResponse>();
     fireEvent.click(button);
     await waitFor(() => expect(harness.calls().filter((c) => c === call)).toHaveLength(before + 1));
-    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(button);
     act(() => held!.resolve(answers[call]!()));
-    await waitFor(() => expect(button).toBeEnabled());
+    await waitFor(() => expect(button).toHaveAttribute('aria-disabled', 'false'));
     expect(harness.calls().filter((c) => c === call)).toHaveLength(before + 1);
   });
 });
