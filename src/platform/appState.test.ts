@@ -7,6 +7,7 @@ const plugin = vi.hoisted(() => ({
   listener: null as ((state: { isActive: boolean }) => void) | null,
   remove: vi.fn(),
   active: true,
+  stateFails: false,
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -15,7 +16,10 @@ vi.mock('@capacitor/app', () => ({
       plugin.listener = listener;
       return Promise.resolve({ remove: plugin.remove });
     },
-    getState: () => Promise.resolve({ isActive: plugin.active }),
+    getState: () =>
+      plugin.stateFails
+        ? Promise.reject(new Error('no state'))
+        : Promise.resolve({ isActive: plugin.active }),
   },
 }));
 
@@ -23,6 +27,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   plugin.listener = null;
   plugin.active = true;
+  plugin.stateFails = false;
 });
 
 describe('watchAppState', () => {
@@ -53,5 +58,19 @@ describe('watchAppState', () => {
     await vi.waitFor(() => expect(changes).toEqual([false]));
     stop();
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+  });
+
+  it('on a phone whose state cannot be read, still follows the events and stops', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    plugin.stateFails = true;
+    plugin.remove.mockClear();
+    const changes: boolean[] = [];
+    const stop = watchAppState((active) => changes.push(active));
+    await vi.waitFor(() => expect(plugin.listener).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    plugin.listener!({ isActive: false });
+    expect(changes).toEqual([false]);
+    stop();
+    expect(plugin.remove).toHaveBeenCalledTimes(1);
   });
 });

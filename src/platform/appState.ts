@@ -21,7 +21,7 @@ export function watchAppState(onChange: (active: boolean) => void): () => void {
   import('@capacitor/app')
     .then(async ({ App }) => {
       const handle = await App.addListener('appStateChange', ({ isActive }) => onChange(isActive));
-      const { isActive } = await App.getState();
+      const { isActive } = await App.getState().catch(() => ({ isActive: true }));
       if (!isActive && !stopped) onChange(false);
       return handle;
     })
