@@ -6,17 +6,23 @@ const PHONE_TEXT = /^\+?[\d\s().-]+$/;
 const MAX_DIGITS = 15;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
+// Costa Rica's country code written as a group of its own before the eight digits: "(506) 2222-3333".
+const COUNTRY_CODE_GROUP = /^\(?506\)?[\s.-]/;
+
 /**
- * "tel:+50622223333" for "+506 2222-3333": only the digits and a leading "+". Null for a text that
- * holds anything but one phone number's digits and separators, fewer than three digits or more
- * than one number could have ("2222-3333 / 8888-9999" stays a text).
+ * "tel:+50622223333" for "+506 2222-3333" or "(506) 2222-3333": only the digits, with a "+" for an
+ * international number. Null for a text that holds anything but one phone number's digits and
+ * separators, fewer than three digits or more than one number could have ("2222-3333 /
+ * 8888-9999" stays a text).
  */
 export function telHref(phone: string | null | undefined): string | null {
   const text = phone?.trim() ?? '';
   if (!PHONE_TEXT.test(text)) return null;
   const digits = text.replace(/\D/g, '');
   if (digits.length < 3 || digits.length > MAX_DIGITS) return null;
-  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+  const international =
+    text.startsWith('+') || (digits.length === 11 && COUNTRY_CODE_GROUP.test(text));
+  return `tel:${international ? '+' : ''}${digits}`;
 }
 
 /**
