@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 
+import { PAYMENT_REMINDER_PAYLOAD } from '../features/reminderPayload';
 import { toBase64 } from '../platform/base64';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import { ShellProvider } from '../session/context';
@@ -189,5 +190,53 @@ describe('MyApp', () => {
     // The service's answer comes after: no receipts now.
     expect(await screen.findByText('No hay facturas')).toBeInTheDocument();
     expect(harness.calls()).toContain('ObtenerRecibosPendientesPagados');
+  });
+
+  it.each([
+    ['a paid receipt', /^enero 2026:/, '/ms/pagado/101'],
+    ['a pending receipt', /^febrero 2026:/, '/ms/pendiente/201'],
+  ])("a payment reminder tapped on %s's page shows the pending receipts", async (_, bar, page) => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const row = (Numero: string, Mes: string, estado_factura: string) => ({
+      Numero,
+      Mes,
+      Año: '2026',
+      Monto: '1000',
+      estado_factura,
+    });
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => envelope([{ Numero: 101, Nombre: 'ASADA' }]),
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () =>
+          envelope([row('101', '1', 'pagadas'), row('201', '2', 'pendiente')]),
+        ObtenerInformacionAbonado: () => envelope([{ Nombre_Cliente: 'Ana' }]),
+        ObtenerDetalleFacturaPendiente: () => envelope([]),
+        ObtenerFacturaPagada: () => envelope([]),
+        ObtenerRubrosPagada: () => envelope([]),
+      },
+      { _isLogin: 'true', _time: minutesAgo(1), _nAbonado: '1001' },
+      AT_START,
+    );
+    try {
+      renderApp(harness, async () => '');
+      fireEvent.click(await screen.findByRole('button', { name: bar }));
+      await waitFor(() => expect(window.location.pathname).toBe(page));
+
+      act(() => harness.shell.openNotification(PAYMENT_REMINDER_PAYLOAD));
+      await waitFor(() => expect(window.location.pathname).toBe('/ms'));
+      expect(
+        await screen.findByRole('heading', { level: 1, name: 'Recibos pendientes' }),
+      ).toBeVisible();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

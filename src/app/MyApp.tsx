@@ -112,6 +112,21 @@ function SignInRevokedWatch({ onExpired }: { onExpired: (message: string) => voi
   return null;
 }
 
+/**
+ * A payment reminder tapped while a receipt's page is open: back to the main screen beneath it,
+ * which the tap has turned to the pending receipts.
+ */
+function MainScreenRequestWatch() {
+  const shell = useShell();
+  const version = useWatch(shell);
+  const router = useIonRouter();
+  useEffect(() => {
+    if (!shell.takeMainScreenRequest()) return;
+    if (router.routeInfo.pathname.startsWith('/ms/') && router.canGoBack()) router.goBack();
+  }, [shell, version, router]);
+  return null;
+}
+
 /** Android's back key, handed to Ionic inside the router. */
 function HardwareBackKey() {
   useHardwareBackButton();
@@ -147,6 +162,7 @@ export function MyApp({ expiredMessage: firstMessage, initNotifications }: MyApp
       <IonReactRouter basename={import.meta.env.BASE_URL} future={ROUTER_FUTURE}>
         <HardwareBackKey />
         <SignInRevokedWatch onExpired={onExpired} />
+        <MainScreenRequestWatch />
         <ScreenHostProvider>
           <IonRouterOutlet>
             {PAGES.map(({ path, page, Screen }) => (

@@ -68,6 +68,7 @@ export class AppShell extends ChangeNotifier {
   #session: Session = endedSession();
   #refreshes = 0;
   #expiredNotice: string | null = null;
+  #mainScreenAsked = false;
   readonly #loadReminders: (() => Promise<PaymentReminders>) | null;
   readonly #clearNotifications: (() => Promise<void>) | null;
   #reminders: Promise<PaymentReminders> | null = null;
@@ -310,11 +311,23 @@ export class AppShell extends ChangeNotifier {
       .catch((error: unknown) => log.error('reminders not rebuilt', error));
   }
 
-  /** A tap on a local notification: a payment reminder opens the pending receipts. */
+  /**
+   * A tap on a local notification: a payment reminder opens the pending receipts, on the main
+   * screen brought back to the top (`takeMainScreenRequest`).
+   */
   openNotification(payload: string | null): void {
     // Signed out (the login screen), a tap only brings the app to the front.
-    if (this.#session.ended) return;
-    if (isPaymentReminderPayload(payload)) this.navigationFragments.changeFragment(null, 1, false);
+    if (this.#session.ended || !isPaymentReminderPayload(payload)) return;
+    this.navigationFragments.changeFragment(null, 1, false);
+    this.#mainScreenAsked = true;
+    this.notifyListeners();
+  }
+
+  /** Whether a tap has asked for the main screen since the last call; the router's to act on. */
+  takeMainScreenRequest(): boolean {
+    const asked = this.#mainScreenAsked;
+    this.#mainScreenAsked = false;
+    return asked;
   }
 
   /**
