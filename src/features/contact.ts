@@ -6,8 +6,9 @@ const PHONE_TEXT = /^\+?[\d\s().-]+$/;
 const MAX_DIGITS = 15;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-// Costa Rica's country code written as a group of its own before the eight digits: "(506) 2222-3333".
-const COUNTRY_CODE_GROUP = /^\(?506\)?[\s.-]/;
+// Costa Rica's country code as a group of its own before the eight digits: "(506)2222-3333",
+// "506 2222-3333"; "5060-1234" is a local number.
+const COUNTRY_CODE_GROUP = /^(?:\(506\)|506[\s.-])/;
 
 /**
  * "tel:+50622223333" for "+506 2222-3333" or "(506) 2222-3333": only the digits, with a "+" for an
