@@ -6,6 +6,7 @@ import { toBase64 } from '../platform/base64';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import { ShellProvider } from '../session/context';
 import { MemoryKeptDataStore } from '../test/memoryKeptData';
+import { stubResizeObserver } from '../test/resizeObserver';
 import { envelope, type Harness, makeHarness, renderInHarness } from '../test/screenHarness';
 import { formatTimeInit } from '../utils/calendar';
 import { firstRouteReady, MyApp, takeFirstRoute } from './MyApp';
@@ -196,14 +197,7 @@ describe('MyApp', () => {
     ['a paid receipt', /^enero 2026:/, '/ms/pagado/101'],
     ['a pending receipt', /^febrero 2026:/, '/ms/pendiente/201'],
   ])("a payment reminder tapped on %s's page shows the pending receipts", async (_, bar, page) => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const row = (Numero: string, Mes: string, estado_factura: string) => ({
       Numero,
       Mes,

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { stubResizeObserver } from '../test/resizeObserver';
 import { CardGrid, columnsFor } from './CardGrid';
 
 describe('columnsFor', () => {
@@ -34,13 +35,7 @@ describe('CardGrid', () => {
     [430, 2],
     [431, 3],
   ])('%i px wide with its own padding: %i columns', (width, columns) => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
     const { container } = render(
       <div>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ComponentType } from 'react';
 
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
+import { stubResizeObserver } from '../../test/resizeObserver';
 import { envelope, makeHarness, renderScreen } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import { FragmentOnPaid } from './FragmentOnPaid';
@@ -39,16 +40,7 @@ const SIDES: [string, Side][] = [
 // A company known from an earlier sign-in: the receipts can be asked for.
 const COMPANY = { _companyNumber: '101' };
 
-// jsdom measures nothing: the list draws its first rows and never learns more sizes.
-class SilentResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeAll(() => {
-  vi.stubGlobal('ResizeObserver', SilentResizeObserver);
-});
+beforeAll(stubResizeObserver);
 
 afterAll(() => {
   vi.unstubAllGlobals();

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import type { HttpResponse } from '../../platform/http';
 import { deferred } from '../../test/detailsTestKit';
+import { stubResizeObserver } from '../../test/resizeObserver';
 import { envelope, makeHarness, renderScreen } from '../../test/screenHarness';
 import { FragmentInfoUser } from './FragmentInfoUser';
 import { FragmentMain } from './FragmentMain';
@@ -13,14 +14,7 @@ import { FragmentOnPending } from './FragmentOnPending';
 const RECEIPTS = 'ObtenerRecibosPendientesPagados';
 const STORED = { _nAbonado: '1001', _companyNumber: '101', _companyName: 'ASADA' };
 
-// jsdom measures nothing: the receipt list draws its first rows and learns no more sizes.
-class SilentResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeAll(() => vi.stubGlobal('ResizeObserver', SilentResizeObserver));
+beforeAll(stubResizeObserver);
 afterAll(() => vi.unstubAllGlobals());
 
 describe('the refresh button', () => {
