@@ -27,7 +27,7 @@ function line(NombreRubro: string | null, ValorRubro: string | null, TipoRubro?:
 }
 
 describe('DetailsPendingsScreen', () => {
-  it.each(['2024/7', 'A 12', 'Nº 5', '50%'])(
+  it.each(['2024/7', 'A 12', 'Nº 5', '50%', '%41'])(
     'asks for the receipt "%s" of its route, titled with it, and waits with a progress indicator',
     async (numero) => {
       const answer = deferred<HttpResponse>();
