@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { rebuildReason, STAMP_FILE } from './start.ts';
+import { browserAddress } from '../server/main.ts';
+import { localApiBaseUrl, rebuildReason, STAMP_FILE } from './start.ts';
 
 const BASE = 'http://127.0.0.1:8080/WebApiVelto/';
 const BUILT_AT = Date.UTC(2026, 0, 10);
@@ -66,5 +67,22 @@ describe('rebuildReason', () => {
   ])('rebuilds after %s', (_case, change, base, reason) => {
     change();
     expect(rebuildReason(root, out, base)).toMatch(reason);
+  });
+});
+
+describe('localApiBaseUrl', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8080/WebApiVelto/'],
+    ['0.0.0.0', 'http://127.0.0.1:8080/WebApiVelto/'],
+    ['localhost', 'http://localhost:8080/WebApiVelto/'],
+    ['::1', 'http://[::1]:8080/WebApiVelto/'],
+    ['::', 'http://[::1]:8080/WebApiVelto/'],
+  ])('builds the app listening on %s for the origin of the page it prints', (host, api) => {
+    expect(localApiBaseUrl(host, 8080)).toBe(api);
+    expect(new URL(api).origin).toBe(new URL(browserAddress(host, 8080)).origin);
+  });
+
+  it('refuses an address other than this machine’s', () => {
+    expect(localApiBaseUrl('192.168.1.5', 8080)).toBeNull();
   });
 });

@@ -2,9 +2,9 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { settingsFromEnv, startService } from '../server/main.ts';
+import { browserAddress, settingsFromEnv, startService } from '../server/main.ts';
 import { DEMO_SIGN_INS } from '../server/seed.ts';
-import { apiBaseUrl as apiBaseUrlAt, buildApp, ROOT } from './harness.ts';
+import { buildApp, ROOT } from './harness.ts';
 export const STAMP_FILE = '.build-stamp.json';
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
@@ -47,6 +47,17 @@ export function rebuildReason(root: string, outDir: string, apiBaseUrl: string):
   return null;
 }
 
+/**
+ * The API address the app is built for, on the origin of the page the browser opens, or null
+ * when the service listens on an address other than this machine's: an app built for it would
+ * need HTTPS.
+ */
+export function localApiBaseUrl(host: string, port: number): string | null {
+  const page = new URL(browserAddress(host, port));
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(page.hostname)) return null;
+  return new URL('WebApiVelto/', page).href;
+}
+
 async function build(outDir: string, apiBaseUrl: string): Promise<boolean> {
   const startedAt = Date.now();
   try {
@@ -61,7 +72,15 @@ async function build(outDir: string, apiBaseUrl: string): Promise<boolean> {
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
-  const apiBaseUrl = apiBaseUrlAt(settings.port);
+  const apiBaseUrl = localApiBaseUrl(settings.host, settings.port);
+  if (apiBaseUrl === null) {
+    console.error(
+      `\`npm start\` serves this machine only; HOST=${settings.host} would need the app built for ` +
+        'that address over HTTPS. Build it with VITE_API_BASE_URL=https://…/WebApiVelto/ ' +
+        'npm run build, then run `npm run server`.',
+    );
+    process.exit(1);
+  }
   const reason = rebuildReason(ROOT, settings.staticDir, apiBaseUrl);
   if (reason) {
     console.log(`Building the app for ${apiBaseUrl} (${reason})…`);
