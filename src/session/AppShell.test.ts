@@ -14,6 +14,7 @@ import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
 import { envelope, json } from '../test/screenHarness';
 import { AppShell } from './AppShell';
+import { exitApp, type ScreenContext } from './navigation';
 import { isSessionEnded, KEPT_DRAWING_LIMIT_MS, Session } from './Session';
 
 const BASE = 'https://api.test/WebApiVelto/';
@@ -103,6 +104,33 @@ describe('ending a session', () => {
     shell.end();
     expect(snapshot(shell)).toEqual(snapshot(fresh));
     expect(shell.begin().ended).toBe(false);
+  });
+
+  it('puts the sections back at a "Salir" made again after one whose clearing failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shell, store, release } = await heldShell();
+    release();
+    const removeUntil = vi.fn(async () => undefined);
+    const ctx: ScreenContext = {
+      push: async () => undefined,
+      removeUntil,
+      showInfoDialog: async () => undefined,
+      endSession: () => shell.end(),
+      prefs: shell.prefs,
+      screenSize: () => ({ width: 360, height: 640 }),
+    };
+    shell.begin();
+    store.failWrites = true;
+    await exitApp(ctx);
+    expect(removeUntil).not.toHaveBeenCalled();
+    // Still on the main screen, the subscriber opens the pending receipts and tries again.
+    shell.navigationFragments.changeFragment(null, 1, false);
+    store.failWrites = false;
+    await exitApp(ctx);
+    expect(removeUntil).toHaveBeenCalledWith('/');
+    expect(shell.navigationFragments.fragmentIndex).toBe(0);
+    shell.begin();
+    expect(shell.navigationFragments.fragmentIndex).toBe(0);
   });
 
   it('clears its timers, and a client of an ended session sends nothing', async () => {

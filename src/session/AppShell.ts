@@ -265,11 +265,13 @@ export class AppShell extends ChangeNotifier {
   }
 
   #endSession(): void {
-    if (this.#session.ended) return;
-    this.#session.end();
+    // Also after the session has ended: its main screen stays open when "Salir" could not clear
+    // the store, and the subscriber may have moved on it since.
     this.basicData.reset();
     this.navigationFragments.reset();
     this.providerCustomer.reset();
+    if (this.#session.ended) return;
+    this.#session.end();
     this.#dropNotifications();
   }
 
