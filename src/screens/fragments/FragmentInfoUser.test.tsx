@@ -160,6 +160,25 @@ describe('FragmentInfoUser', () => {
     ]);
   });
 
+  it.each([
+    ['customer', 0],
+    ['tax', 1],
+  ] as const)(
+    'shows "No hay datos para mostrar" for a %s answer with no record in it, and goes on',
+    async (call, panel) => {
+      const harness = await enter({ ...ALL_GOOD, [CALLS[call]]: () => envelope([]) });
+      await waitFor(() => expect(panels()).toHaveLength(3));
+      expect(harness.calls()).toEqual([CALLS.customer, CALLS.points, CALLS.tax]);
+      const shown = panels();
+      expect([shown[panel]?.header, shown[panel]?.body.textContent]).toEqual([
+        'No hay datos para mostrar',
+        'No hay datos para mostrar',
+      ]);
+      expect(shown[2]?.header).toBe('Puntos de pago autorizados');
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    },
+  );
+
   it('opens and closes each panel by its own control', async () => {
     await enter(ALL_GOOD);
     await waitFor(() => expect(panels()).toHaveLength(3));

@@ -27,6 +27,7 @@ import type { PaymentReminders } from '../../features/paymentReminders';
 import type { CustomerInfo } from '../../models/CustomerInfo';
 import type { CustomerTax } from '../../models/CustomerTax';
 import type { PointAuthorized } from '../../models/PaymentPointsModel';
+import { isEmptyAnswer } from '../../providers/http';
 import type { ProviderUser } from '../../providers/ProviderUser';
 import { useShell } from '../../session/context';
 import { useServiceCall } from '../../session/useServiceCall';
@@ -143,12 +144,22 @@ interface Records {
   points: readonly PointAuthorized[] | null;
 }
 
-/** Customer, then payment points, then tariff, each call after the previous one has answered. */
+/**
+ * Customer, then payment points, then tariff, each call after the previous one has answered. An
+ * answer read fine with no record in it is none, as a refusal is: there is nothing to load again.
+ */
 async function fetchChain(provider: ProviderUser): Promise<Records> {
-  const customer = await provider.getCustomerInfo();
+  const customer = await noneIfEmpty(provider.getCustomerInfo());
   const points = await provider.getPaymentPoints();
-  const tax = await provider.getCustomerTax();
+  const tax = await noneIfEmpty(provider.getCustomerTax());
   return { customer, tax, points };
+}
+
+function noneIfEmpty<T>(call: Promise<T | null>): Promise<T | null> {
+  return call.catch((error: unknown) => {
+    if (isEmptyAnswer(error)) return null;
+    throw error;
+  });
 }
 
 function buildPanels(
