@@ -438,6 +438,30 @@ describe('console output', () => {
   });
 });
 
+describe('the debug log of the company lookup and the push-token registration', () => {
+  it.each([
+    ['getCompanyNumber', 200, true],
+    ['getCompanyNumber', 404, true],
+    ['getCompanyNumber', 401, true],
+    ['getCompanyNumber', 503, true],
+    ['wasUpdateTokenMainServer', 200, false],
+    ['wasUpdateTokenMainServer', 404, true],
+    ['wasUpdateTokenMainServer', 401, true],
+    ['wasUpdateTokenMainServer', 503, true],
+  ])('%s answered %i: status and body written %s', async (name, status, written) => {
+    const s = await setup();
+    const lines: unknown[][] = [];
+    vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push(args));
+    s.http.replyJson(status, { Message: 'MOTIVO', Data: [{ Numero: 7 }] });
+    await CALLS[name]?.(s).catch(() => undefined);
+    const answer = lines.find(
+      ([first, second, third]) =>
+        first === name && second === status && String(third).includes('MOTIVO'),
+    );
+    expect(answer !== undefined).toBe(written);
+  });
+});
+
 describe('signIn', () => {
   it.each<[string, (h: Awaited<ReturnType<typeof setup>>['http']) => unknown, string]>([
     ['a token', (h) => h.replyJson(200, { Data: 'tok' }), 'accepted'],

@@ -108,9 +108,9 @@ export class ProviderUser {
     }
     const response = await sendCall(this.http, this.baseUrl, call, signal);
     signal?.throwIfAborted();
+    this.#logAnswer(call, response);
     if (response.status === 401 && call.name !== 'loginUser') throw new SignInRevoked();
     if (response.status >= 500) throw new ServiceFailure(response.status);
-    this.#logAnswer(call, response);
     const answer = read(response);
     // A 404 is the service's word that the data does not exist (any more): it is kept as the last
     // answer, over an older one. Other refusals (a 408, a 429) may pass: what was kept stays.
