@@ -1,11 +1,5 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import {
-  exitOutline,
-  folderOutline,
-  informationCircleOutline,
-  notificationsOutline,
-  receiptOutline,
-} from 'ionicons/icons';
+import { exit, folder, informationCircle, notificationsOutline, receipt } from 'ionicons/icons';
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -63,13 +57,7 @@ export const TITLES = [
   'Notificaciones ',
 ] as const;
 
-const ICONS = [
-  folderOutline,
-  receiptOutline,
-  receiptOutline,
-  informationCircleOutline,
-  notificationsOutline,
-];
+const ICONS = [folder, receipt, receipt, informationCircle, notificationsOutline];
 
 const VERSION = '-';
 
@@ -332,7 +320,7 @@ export function MainScreen() {
             void exitApp(ctx);
           }}
         >
-          <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+          <IonIcon slot="start" icon={exit} aria-hidden="true" />
           <IonLabel>Salir</IonLabel>
         </IonItem>
       </IonList>

@@ -1,4 +1,4 @@
-import { checkmark, warningOutline } from 'ionicons/icons';
+import { checkmark, warning } from 'ionicons/icons';
 
 import { DialogFrame } from '../../components/DialogFrame';
 import { IonIcon } from '../../components/ionicElements';
@@ -25,11 +25,7 @@ export function DialogNonumber({ isOpen, onClose, onAccept }: Props) {
         <div className="velto-dialog-body">
           <h2 className="velto-dialog-title">Información</h2>
           <hr className="velto-dialog-divider" />
-          <IonIcon
-            icon={warningOutline}
-            aria-hidden="true"
-            style={{ fontSize: 100, color: '#e65100' }}
-          />
+          <IonIcon icon={warning} aria-hidden="true" style={{ fontSize: 100, color: '#e65100' }} />
           <p className="velto-dialog-text">{NO_NUMBER_MESSAGE}</p>
           <button
             type="button"

@@ -1,4 +1,4 @@
-import { calendarOutline, documentTextOutline } from 'ionicons/icons';
+import { calendar, documentText } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { AmountHistory } from '../../components/AmountHistory';
@@ -192,7 +192,7 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
       </h2>
       <CardModel
         color={RED}
-        icon={documentTextOutline}
+        icon={documentText}
         label="Pendientes"
         ctx={ctx}
         count={navigationFragments.countOnPendings}
@@ -202,7 +202,7 @@ function Srt({ navigationFragments, prefs, onTap, ...welcome }: SummaryProps) {
       />
       <CardModel
         color={GREEN}
-        icon={calendarOutline}
+        icon={calendar}
         label="Pagadas"
         ctx={ctx}
         count={navigationFragments.countOnPaids}
