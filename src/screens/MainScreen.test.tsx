@@ -5,6 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import type { HttpRequest, HttpResponse } from '../platform/http';
+import { deferred } from '../test/detailsTestKit';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { runDueTimers } from '../test/timers';
 import { MainScreen } from './MainScreen';
@@ -130,6 +131,54 @@ describe('MainScreen', () => {
       (r) => callName(r) === 'ObtenerRecibosPendientesPagados',
     );
     expect(receipts.map((r) => new URL(r.url).searchParams.get('empresa'))).toEqual(['101']);
+  });
+
+  /** The main screen after a failed lookup with no company known; later lookups answer `lookup`. */
+  async function companyUnknown(lookup: () => HttpResponse | Promise<HttpResponse>) {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let first = true;
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => {
+          if (!first) return lookup();
+          first = false;
+          throw new TypeError('Failed to fetch');
+        },
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () => envelope([receipt('7', 'pendiente')]),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    expect(await screen.findByText('No se pudieron cargar los recibos')).toBeInTheDocument();
+    return harness;
+  }
+
+  const count = (calls: string[], name: string) => calls.filter((c) => c === name).length;
+
+  it('shows a lookup made again by "Reintentar" as loading, and makes it once however often it is asked', async () => {
+    const answer = deferred<HttpResponse>();
+    const harness = await companyUnknown(() => answer.promise);
+    act(() => screen.getByRole('button', { name: 'Reintentar', hidden: true }).click());
+    expect(screen.queryByText('No se pudieron cargar los recibos')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar', hidden: true })).toBeNull();
+    expect(document.querySelector('.home-section .progress-indicator-custom')).not.toBeNull();
+    // A pull, or "Actualizar", while the lookup is under way.
+    await act(() => {
+      void harness.shell.refresh();
+      return new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await act(async () => answer.resolve(envelope([COMPANY])));
+    expect(await screen.findByText('Pendientes')).toBeInTheDocument();
+    const calls = harness.calls();
+    expect([count(calls, 'ObtenerNumeroEmpresa'), count(calls, 'FireBaseSeed')]).toEqual([2, 1]);
+  });
+
+  it('looks the company up again when every screen is asked again (back in front after a while)', async () => {
+    const harness = await companyUnknown(() => envelope([COMPANY]));
+    act(() => harness.shell.refresh());
+    expect(await screen.findByText('Pendientes')).toBeInTheDocument();
+    expect(count(harness.calls(), 'ObtenerNumeroEmpresa')).toBe(2);
   });
 
   it('when the service no longer takes the sign-in (401) ends the session as expired, without the dialog', async () => {

@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { useWatch } from '../notifiers/useWatch';
 import { useBasicData, useNavigationFragments, usePrefs, useShell } from './context';
@@ -66,18 +75,42 @@ export function ReceiptsProvider({
     },
   );
   const enter = useCallback(() => setEntries((n) => n + 1), []);
+
+  // While no company is known a retry is the lookup's: one at a time, shown as loading.
+  const [lookingUp, setLookingUp] = useState(false);
+  const lookup = useRef<Promise<void> | null>(null);
+  const retryLookup = useCallback((): Promise<void> => {
+    if (!lookUpAgain) return refresh();
+    if (!lookup.current) {
+      setLookingUp(true);
+      lookup.current = lookUpAgain().finally(() => {
+        lookup.current = null;
+        setLookingUp(false);
+      });
+    }
+    return lookup.current;
+  }, [lookUpAgain, refresh]);
+  // Every screen asked again (back in front after a while): so is the lookup, if it failed.
+  const { refreshes } = shell;
+  const refreshesSeen = useRef(refreshes);
+  useEffect(() => {
+    if (refreshes === refreshesSeen.current) return;
+    refreshesSeen.current = refreshes;
+    if (companyUnknown) void retryLookup();
+  }, [refreshes, companyUnknown, retryLookup]);
+
   const value = useMemo<Receipts>(() => {
     if (!ready) return { state: { state: 'loading' }, refresh, enter, entered: entries > 0 };
     if (companyUnknown) {
       return {
-        state: COMPANY_UNKNOWN,
-        refresh: lookUpAgain ?? refresh,
+        state: lookingUp ? { state: 'loading' } : COMPANY_UNKNOWN,
+        refresh: retryLookup,
         enter,
         entered: entries > 0,
       };
     }
     return { state, refresh, enter, entered: entries > 0 };
-  }, [ready, companyUnknown, lookUpAgain, state, refresh, enter, entries]);
+  }, [ready, companyUnknown, lookingUp, retryLookup, state, refresh, enter, entries]);
   return <ReceiptsContext.Provider value={value}>{children}</ReceiptsContext.Provider>;
 }
 
