@@ -6,6 +6,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { deferred } from '../test/detailsTestKit';
+import { setVisibility } from '../test/pageVisibility';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
 import { runDueTimers } from '../test/timers';
 import { MainScreen } from './MainScreen';
@@ -384,5 +385,43 @@ describe('MainScreen title', () => {
       act(() => harness.navigationFragments.changeFragment(null, index, false));
       expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     }
+  });
+});
+
+describe('MainScreen back in the foreground', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setVisibility('visible');
+  });
+
+  it.each<[string, number, number]>([
+    ['4 min 59 s', 0, 4 * 60_000 + 59_000],
+    ['5 min', 1, 5 * 60_000],
+    ['an hour', 1, 60 * 60_000],
+  ])('after %s away asks for the receipts %i more time(s)', async (_, more, away) => {
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () => envelope([receipt('7', 'pendiente')]),
+        ObtenerInformacionAbonado: () =>
+          envelope([{ Nombre_Cliente: 'Ana', Telefono_Celular: '8888-1001' }]),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    expect(await screen.findByText('Pendientes')).toBeInTheDocument();
+    const receiptCalls = () =>
+      harness.calls().filter((c) => c === 'ObtenerRecibosPendientesPagados').length;
+    expect(receiptCalls()).toBe(1);
+
+    // Only the clocks the time away is read from are faked; the answers come as usual.
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    setVisibility('hidden');
+    vi.advanceTimersByTime(away);
+    setVisibility('visible');
+    if (more > 0) await waitFor(() => expect(receiptCalls()).toBe(1 + more));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(receiptCalls()).toBe(1 + more);
   });
 });

@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { setVisibility } from '../test/pageVisibility';
 import { makeHarness } from '../test/screenHarness';
 import { ShellProvider } from './context';
 import { FOREGROUND_REFRESH_MS, useForegroundRefresh } from './foregroundRefresh';
@@ -8,11 +9,6 @@ import { FOREGROUND_REFRESH_MS, useForegroundRefresh } from './foregroundRefresh
 function Watcher() {
   useForegroundRefresh();
   return null;
-}
-
-function setVisibility(state: 'hidden' | 'visible') {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
-  act(() => void document.dispatchEvent(new Event('visibilitychange')));
 }
 
 const MINUTE = 60_000;
