@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ComponentType } from 'react';
 
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
+import type { HttpResponse } from '../../platform/http';
 import { stubResizeObserver } from '../../test/resizeObserver';
-import { envelope, makeHarness, renderScreen } from '../../test/screenHarness';
+import { envelope, json, makeHarness, renderScreen } from '../../test/screenHarness';
 import { globalFormatNumber } from '../../utils/format';
 import { FragmentOnPaid } from './FragmentOnPaid';
 import { FragmentOnPending } from './FragmentOnPending';
@@ -117,6 +118,47 @@ describe.each(SIDES)('%s', (_name, side) => {
       expect(screen.getByTestId('location')).toHaveTextContent(side.route + 'R-2%2FA'),
     );
   });
+
+  it.each<[string, () => HttpResponse]>([
+    [
+      'a dropped connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    ['a 503', () => json(503, {})],
+  ])(
+    'after %s says the receipts could not be loaded; "Reintentar" lists them once the service answers',
+    async (_case, failing) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let up = false;
+      const harness = await makeHarness(
+        {
+          ObtenerRecibosPendientesPagados: () =>
+            up
+              ? envelope(
+                  receipts('2000').map((r) => ({ ...r.toJson(), estado_factura: side.state })),
+                )
+              : failing(),
+        },
+        COMPANY,
+      );
+      harness.basicData.updateIfWasRequestCompanyNumber();
+      renderScreen(harness, <side.Section />, '/ms');
+      expect(await screen.findByText('No se pudieron cargar los recibos')).toBeInTheDocument();
+      expect(screen.queryByText('R-1/A')).toBeNull();
+      expect(totalButton()).toBeNull();
+
+      up = true;
+      fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('R-1/A')).toBeInTheDocument();
+      expect(screen.queryByText('No se pudieron cargar los recibos')).toBeNull();
+      expect(harness.calls()).toEqual([
+        'ObtenerRecibosPendientesPagados',
+        'ObtenerRecibosPendientesPagados',
+      ]);
+    },
+  );
 
   it('opens the receipt a row shows when it is tapped as a newer list arrives', async () => {
     const row = (numero: string, mes: string) => ({
