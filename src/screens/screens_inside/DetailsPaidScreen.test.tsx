@@ -171,4 +171,41 @@ describe('DetailsPaidScreen', () => {
       expect(screen.getAllByText('No hay detalles para mostrar')).toHaveLength(1);
     },
   );
+
+  it.each<['Detalles' | 'Más detalles', string, string]>([
+    ['Detalles', 'ObtenerFacturaPagada', 'BN-5561'],
+    ['Más detalles', 'ObtenerRubrosPagada', 'Hidrante'],
+  ])(
+    'after a dropped connection "%s" says "Sin conexión", and its "Reintentar" loads it once the service answers',
+    async (title, call, loaded) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let up = false;
+      const answers: Record<string, () => HttpResponse> = {
+        ObtenerFacturaPagada: () => envelope([DETAILS]),
+        ObtenerRubrosPagada: () => envelope(FIELDS),
+      };
+      const harness = await open(
+        Object.fromEntries(
+          Object.entries(answers).map(([name, answer]) => [
+            name,
+            () => {
+              if (name === call && !up) throw new TypeError('Failed to fetch');
+              return answer();
+            },
+          ]),
+        ),
+      );
+      const failed = panel(title).body;
+      expect(await failed.findByText('Sin conexión')).toBeInTheDocument();
+      expect(failed.queryByText(loaded)).toBeNull();
+      expect(screen.getAllByText('Sin conexión')).toHaveLength(1);
+
+      up = true;
+      fireEvent.click(failed.getByRole('button', { name: 'Reintentar' }));
+      expect(await failed.findByText(loaded)).toBeInTheDocument();
+      expect(screen.queryByText('Sin conexión')).toBeNull();
+      expect(harness.calls().filter((c) => c === call)).toHaveLength(2);
+      expect(harness.calls()).toHaveLength(3);
+    },
+  );
 });

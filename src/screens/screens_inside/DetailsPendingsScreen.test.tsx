@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 
 import type { HttpResponse } from '../../platform/http';
 import { deferred, renderDetail, tableTexts } from '../../test/detailsTestKit';
@@ -42,21 +42,24 @@ describe('DetailsPendingsScreen', () => {
     },
   );
 
-  it.each<[string, () => HttpResponse, string]>([
+  it.each<[string, () => HttpResponse, string, boolean]>([
     [
       'a refused call',
       () => json(404, { Status: false, Message: 'No encontrado', Data: null }),
       'No hay detalles para mostrar',
+      false,
     ],
     [
       'an answer of the wrong shape',
       () => envelope([{ NombreRubro: 'Consumo', ValorRubro: 5 }]),
       'No se pudieron cargar los datos',
+      true,
     ],
     [
       'a failing service, reached over a working connection',
       () => json(503, { Status: false, Message: 'Error', Data: null }),
       'No se pudieron cargar los datos',
+      true,
     ],
     [
       'a lost connection',
@@ -64,12 +67,37 @@ describe('DetailsPendingsScreen', () => {
         throw new TypeError('Failed to fetch');
       },
       'Sin conexión',
+      true,
     ],
-  ])('after %s shows what happened', async (_case, answer, text) => {
-    await open(answer);
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(tableTexts()).toEqual([]);
-  });
+  ])(
+    'after %s shows what happened; a "Reintentar" there loads the line items',
+    async (_case, answer, text, retries) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let up = false;
+      const harness = await open(() =>
+        up ? envelope([line('Lectura', '1520', 'I'), line('Consumo', '100', 'M')]) : answer(),
+      );
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(tableTexts()).toEqual([]);
+      const retry = screen.queryByRole('button', { name: 'Reintentar' });
+      expect(retry !== null).toBe(retries);
+      if (!retry) return;
+
+      up = true;
+      fireEvent.click(retry);
+      await waitFor(() =>
+        expect(tableTexts()).toEqual([
+          [HEADER, ['Lectura', '1520']],
+          [HEADER, ['Consumo', globalFormatNumber('100')], ['TOTAL', '¢ 100.0']],
+        ]),
+      );
+      expect(screen.queryByText(text)).toBeNull();
+      expect(harness.calls()).toEqual([
+        'ObtenerDetalleFacturaPendiente',
+        'ObtenerDetalleFacturaPendiente',
+      ]);
+    },
+  );
 
   it('splits information and amount lines and totals the amounts, a comma being a thousands separator', async () => {
     await open(() =>
