@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import type { HttpResponse } from '../../platform/http';
+import { keptOwner } from '../../platform/keptDataOnDemand';
+import { MemoryKeptDataStore } from '../../test/memoryKeptData';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
 import { runDueTimers } from '../../test/timers';
 import { NO_NUMBER_MESSAGE } from '../dialogs/DialogNonumber';
@@ -139,12 +141,14 @@ describe('FragmentMain', () => {
 });
 
 describe('FragmentMain no-number dialog', () => {
-  afterEach(() => {
+  afterEach(async () => {
+    // jsdom's next frame is a timer too: one left on the faked clock would never come.
+    if (vi.isFakeTimers()) await vi.runAllTimersAsync();
     vi.useRealTimers();
   });
 
   /** A signed-in section whose customer record, without a mobile number, arrives on `release`. */
-  async function withoutMobile() {
+  async function withoutMobile(keptStore?: MemoryKeptDataStore) {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const harness = await makeHarness(
@@ -155,7 +159,8 @@ describe('FragmentMain no-number dialog', () => {
           return envelope([{ ...CUSTOMER, Telefono_Celular: '' }]);
         },
       },
-      COMPANY,
+      { ...COMPANY, _nAbonado: '1001', _isLogin: 'true' },
+      { keptStore },
     );
     harness.basicData.updateCompanyNumber();
     return { harness, release };
@@ -182,6 +187,31 @@ describe('FragmentMain no-number dialog', () => {
     // The dialog's own opening runs on the same clock.
     await act(async () => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByText(NO_NUMBER_MESSAGE)).toBeInTheDocument();
+  });
+
+  it('"Aceptar" erases the kept data and the preferences and goes back to the login route', async () => {
+    const keptStore = new MemoryKeptDataStore();
+    const { harness, release } = await withoutMobile(keptStore);
+    await harness.shell.session.kept.ready;
+    keptStore.kept = {
+      owner: keptOwner(harness.prefs.nAbonado, harness.prefs.nPhone),
+      json: JSON.stringify({ savedAt: '2026-12-19T16:32:00.000Z', entries: {} }),
+    };
+    release();
+    renderScreen(harness, <FragmentMain />, '/ms');
+    // The dialog's second goes by on the real clock.
+    expect(await screen.findByText(NO_NUMBER_MESSAGE)).toBeInTheDocument();
+    expect(keptStore.kept).not.toBeNull();
+    expect(harness.prefs.nAbonado).toBe('1001');
+
+    const accept = await screen.findByRole('button', { name: 'Aceptar' });
+    fireEvent.click(accept);
+    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent(/^\/$/));
+    expect(keptStore.kept).toBeNull();
+    expect(harness.shell.session.ended).toBe(true);
+    expect(harness.prefs.nAbonado).toBe('');
+    expect(harness.prefs.isLogin).toBe(false);
+    expect(harness.prefs.companyName).toBe('');
   });
 });
 
