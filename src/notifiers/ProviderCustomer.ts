@@ -1,13 +1,8 @@
-import { z } from 'zod/mini';
-
 import type { CustomerInfo } from '../models/CustomerInfo';
-import { jsonObject } from '../models/json';
-import { NotificationModel } from '../models/NotificationModel';
+import type { NotificationModel } from '../models/NotificationModel';
 import { ResponseApi } from '../models/ResponseApi';
 import type { ProviderUser } from '../providers/ProviderUser';
 import { ChangeNotifier } from './ChangeNotifier';
-
-const notices = z.array(NotificationModel.schema);
 
 /** How many answers of the service have filled the notices, and when the last one came. */
 export interface NoticeAnswers {
@@ -66,10 +61,9 @@ export class ProviderCustomer extends ChangeNotifier {
     client: ProviderUser = this.client(),
   ): Promise<readonly NotificationModel[] | null> {
     this.#loadingNotifications = true;
-    const response = await client.getNotifications();
-    if (response === null) return null;
     // Read before the list is emptied: an answer that cannot be read leaves the notices shown.
-    const items = notices.parse(jsonObject.parse(response.answer)['Data']);
+    const items = await client.getNotifications();
+    if (items === null) return null;
     this.#listNotifications.length = 0;
     for (const item of items) this.#listNotifications.push(item);
     if (client.keptAt === null) {

@@ -497,4 +497,20 @@ describe('answers kept for the session', () => {
     await client.getAllReceipts();
     expect(kept.has('receipts')).toBe(keeps);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['notices', [{ id: '1', title: 'Corte', mensaje: 'Jueves', fecha: '', image: null }], true],
+    ['no notices', [], true],
+    ['no list', null, false],
+    ['a list of the wrong shape', [{ id: 1 }], false],
+  ])('keeps a notices answer with %s only if it can be read', async (_case, data, keeps) => {
+    const s = await setup();
+    const kept = new Map<string, unknown>();
+    const client = new ProviderUser(s.prefs, s.http, BASE, {
+      kept: { get: () => null, put: (name, response) => kept.set(name, response) },
+    });
+    s.http.replyJson(200, { Status: true, Message: '', Data: data });
+    await client.getNotifications().catch(() => undefined);
+    expect(kept.has('notices')).toBe(keeps);
+  });
 });

@@ -8,6 +8,7 @@ import { DataOnPending, type DetailsOnPendingReceipt } from '../models/DataOnPen
 import { DataSpecifyOnPaid, type ItemSpecifyOnPaid } from '../models/DataSpecifyOnPaid';
 import { DetailsOnPaid } from '../models/DetailsOnPaid';
 import { type JsonObject, jsonObject } from '../models/json';
+import { NotificationModel } from '../models/NotificationModel';
 import { PaymentPointsModel, type PointAuthorized } from '../models/PaymentPointsModel';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { MyShPrefs } from '../platform/prefs';
@@ -31,6 +32,7 @@ import {
 } from './http';
 
 const signInAnswer = z.object({ Data: z.string() });
+const notices = z.array(NotificationModel.schema);
 
 /** token, abonado, empresa: the query of the calls about the signed-in subscriber's account. */
 export function subscriberQuery(p: MyShPrefs): Query {
@@ -352,11 +354,8 @@ export class ProviderUser {
     });
   }
 
-  /**
-   * The association's notices as the decoded JSON answer, not yet read: the caller empties its
-   * list between decoding and reading.
-   */
-  getNotifications(): Promise<{ answer: unknown } | null> {
+  /** The association's notices; an answer that cannot be read is neither kept nor shown. */
+  getNotifications(): Promise<NotificationModel[] | null> {
     return this.#call(
       {
         name: 'obtenerNotificaciones',
@@ -365,7 +364,10 @@ export class ProviderUser {
         keep: 'notices',
         query: subscriberQuery(this.prefs),
       },
-      (response) => (isAccepted(response.status) ? { answer: decodeJson(response) } : null),
+      (response) =>
+        isAccepted(response.status)
+          ? notices.parse(jsonObject.parse(decodeJson(response))['Data'])
+          : null,
     );
   }
 
