@@ -175,6 +175,31 @@ describe('MainScreen', () => {
     expect([count(calls, 'ObtenerNumeroEmpresa'), count(calls, 'FireBaseSeed')]).toEqual([2, 1]);
   });
 
+  it('makes no second lookup when every screen is asked again during the first', async () => {
+    const answer = deferred<HttpResponse>();
+    let second = false;
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => {
+          if (second) throw new TypeError('Failed to fetch');
+          second = true;
+          return answer.promise;
+        },
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () => envelope([receipt('7', 'pendiente')]),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    await waitFor(() => expect(harness.calls()).toEqual(['ObtenerNumeroEmpresa']));
+    act(() => harness.shell.refresh());
+    await act(async () => answer.resolve(envelope([COMPANY])));
+    expect(await screen.findByText('Pendientes')).toBeInTheDocument();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(count(harness.calls(), 'ObtenerNumeroEmpresa')).toBe(1);
+    expect(screen.queryByText(INFO_TITLE)).toBeNull();
+  });
+
   it('looks the company up again when every screen is asked again (back in front after a while)', async () => {
     const harness = await companyUnknown(() => envelope([COMPANY]));
     act(() => harness.shell.refresh());
@@ -260,9 +285,13 @@ describe('MainScreen', () => {
 
       await act(async () => vi.advanceTimersByTimeAsync(5000));
       await runDueTimers();
-      expect(harness.calls()).toEqual(
-        expect.arrayContaining(['Authenticate', 'ObtenerNumeroEmpresa', 'FireBaseSeed']),
-      );
+      // Once each: the sign-in's refresh of every screen shares the step it makes again.
+      expect([...harness.calls()].sort()).toEqual([
+        'Authenticate',
+        'FireBaseSeed',
+        'ObtenerNumeroEmpresa',
+        'ObtenerRecibosPendientesPagados',
+      ]);
       expect(harness.basicData.wasGetCompanyNumber).toBe(true);
       expect(harness.basicData.items[1]).toBe('ASADA San Rafael');
     } finally {

@@ -223,18 +223,23 @@ export function MainScreen() {
   }, [ctx]);
 
   // The entry step; resolves once its lookup's answer has been handled. Made again by a retry while
-  // the lookup has failed and no company is known.
-  const enterStep = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        const settled = () => {
-          preloadSections();
-          resolve();
-        };
-        void updateData({ shell, session, ctx: () => ctxRef.current, settled }).finally(resolve);
-      }),
-    [shell, session],
-  );
+  // the lookup has failed and no company is known, and when a session opened offline signs in; one
+  // asked for while another is under way is that one.
+  const step = useRef<{ session: Session; done: Promise<void> } | null>(null);
+  const enterStep = useCallback(() => {
+    if (step.current?.session === session) return step.current.done;
+    const done = new Promise<void>((resolve) => {
+      const settled = () => {
+        preloadSections();
+        resolve();
+      };
+      void updateData({ shell, session, ctx: () => ctxRef.current, settled }).finally(resolve);
+    }).finally(() => {
+      if (step.current?.done === done) step.current = null;
+    });
+    step.current = { session, done };
+    return done;
+  }, [shell, session]);
 
   // One entry step per session, however often development's StrictMode mounts the screen.
   const entered = useRef<Session | null>(null);

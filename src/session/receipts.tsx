@@ -76,19 +76,12 @@ export function ReceiptsProvider({
   );
   const enter = useCallback(() => setEntries((n) => n + 1), []);
 
-  // While no company is known a retry is the lookup's: one at a time, shown as loading.
+  // While no company is known a retry is the lookup's, shown as loading.
   const [lookingUp, setLookingUp] = useState(false);
-  const lookup = useRef<Promise<void> | null>(null);
   const retryLookup = useCallback((): Promise<void> => {
     if (!lookUpAgain) return refresh();
-    if (!lookup.current) {
-      setLookingUp(true);
-      lookup.current = lookUpAgain().finally(() => {
-        lookup.current = null;
-        setLookingUp(false);
-      });
-    }
-    return lookup.current;
+    setLookingUp(true);
+    return lookUpAgain().finally(() => setLookingUp(false));
   }, [lookUpAgain, refresh]);
   // Every screen asked again (back in front after a while): so is the lookup, if it failed.
   const { refreshes } = shell;
@@ -96,8 +89,9 @@ export function ReceiptsProvider({
   useEffect(() => {
     if (refreshes === refreshesSeen.current) return;
     refreshesSeen.current = refreshes;
-    if (companyUnknown) void retryLookup();
-  }, [refreshes, companyUnknown, retryLookup]);
+    // After this drawing: the retry shows itself as loading.
+    if (ready && companyUnknown) queueMicrotask(() => void retryLookup());
+  }, [refreshes, ready, companyUnknown, retryLookup]);
 
   const value = useMemo<Receipts>(() => {
     if (!ready) return { state: { state: 'loading' }, refresh, enter, entered: entries > 0 };
