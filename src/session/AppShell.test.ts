@@ -391,15 +391,21 @@ describe('a tap on a local notification', () => {
 
     local.tap(0);
     expect(shell.navigationFragments.fragmentIndex).toBe(0);
+    expect(shell.takeMainScreenRequest()).toBe(false);
     local.fire(reminder!.id);
     local.tap(reminder!.id);
     expect(shell.navigationFragments.fragmentIndex).toBe(1);
+    expect(shell.takeMainScreenRequest()).toBe(true);
+    expect(shell.takeMainScreenRequest()).toBe(false);
 
     // Tapped on the login screen, a reminder decides nothing of the next session.
     shell.end();
     shell.openNotification(reminder!.payload);
+    expect(shell.takeMainScreenRequest()).toBe(false);
+    shell.openNotification(reminder!.payload);
     shell.begin();
     expect(shell.navigationFragments.fragmentIndex).toBe(0);
+    expect(shell.takeMainScreenRequest()).toBe(false);
   });
 });
 
