@@ -32,6 +32,15 @@ describe('the refresh on coming back to the foreground', () => {
         vi.setSystemTime(Date.now() - 60 * MINUTE);
       },
     ],
+    // The clock says 4 min: only the page's own count has the 10.
+    [
+      '10 min away while the clock was put back 6 min',
+      true,
+      () => {
+        vi.advanceTimersByTime(10 * MINUTE);
+        vi.setSystemTime(Date.now() - 6 * MINUTE);
+      },
+    ],
     [
       'a moment away while the clock was put back',
       true,
