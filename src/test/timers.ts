@@ -12,3 +12,10 @@ export async function runDueTimers(rounds = 10): Promise<void> {
     });
   }
 }
+
+/** With real timers, lets `ms` pass inside `act`, so that anything due meanwhile has run. */
+export async function letTimePass(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}

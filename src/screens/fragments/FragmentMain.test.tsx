@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../platform/http';
 import { keptOwner } from '../../platform/keptDataOnDemand';
 import { MemoryKeptDataStore } from '../../test/memoryKeptData';
 import { envelope, json, makeHarness, renderScreen, type Routes } from '../../test/screenHarness';
-import { runDueTimers } from '../../test/timers';
+import { letTimePass, runDueTimers } from '../../test/timers';
 import { NO_NUMBER_MESSAGE } from '../dialogs/DialogNonumber';
 import { FragmentMain } from './FragmentMain';
 
@@ -49,6 +49,7 @@ describe('FragmentMain', () => {
       'pending',
     );
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    await letTimePass(100);
     expect(harness.calls()).toEqual([]);
 
     act(() => harness.basicData.updateIfWasRequestCompanyNumber());

@@ -5,6 +5,7 @@ import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
 import type { HttpResponse } from '../../platform/http';
 import { stubResizeObserver } from '../../test/resizeObserver';
 import { envelope, json, makeHarness, renderScreen } from '../../test/screenHarness';
+import { letTimePass } from '../../test/timers';
 import { globalFormatNumber } from '../../utils/format';
 import { FragmentOnPaid } from './FragmentOnPaid';
 import { FragmentOnPending } from './FragmentOnPending';
@@ -85,7 +86,9 @@ describe.each(SIDES)('%s', (_name, side) => {
     expect(screen.queryByText('R-1/A')).toBeNull();
     expect(screen.queryByText('No hay recibos para mostrar')).toBeNull();
     expect(totalButton()).toBeNull();
+    await letTimePass(100);
     expect(harness.calls()).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     act(() => harness.basicData.updateCompanyNumber());
     expect(await screen.findByText('R-1/A')).toBeInTheDocument();
