@@ -47,7 +47,7 @@ describe('CompanyLogo', () => {
     expect(picture).not.toBeNull();
     fireEvent.error(picture!);
     expect(container.querySelector('img')).toBeNull();
-    expect(container).toHaveTextContent('A');
+    expect(container.textContent).toBe('A');
 
     rerender(<CompanyLogo logoBase64="null" name="" radius={30} fontSize={30} />);
     expect(container.textContent).toBe('');
