@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NOTIFICATION_SMALL_ICON } from '../config';
+import type { LocalNotification, LocalNotificationInit } from '../platform/localNotifications';
 import { MyShPrefs } from '../platform/prefs';
 import { type PushMessage, type PushService } from '../platform/push';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
@@ -32,6 +33,24 @@ const message = (
   notification: PushMessage['notification'],
   data: Record<string, string> = {},
 ): PushMessage => ({ id: 'm-1', notification, data });
+
+/** Local notifications whose initialisation waits until `release` is called. */
+class HeldInitialization extends MemoryLocalNotificationService {
+  readonly events: string[] = [];
+  release!: () => void;
+  readonly #held = new Promise<void>((resolve) => (this.release = resolve));
+
+  override async initialize(init: LocalNotificationInit): Promise<void> {
+    await this.#held;
+    await super.initialize(init);
+    this.events.push('initialize');
+  }
+
+  override async show(notification: LocalNotification): Promise<void> {
+    this.events.push('show');
+    await super.show(notification);
+  }
+}
 
 /** Lets the handler's unawaited notification reach the service. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -348,6 +367,26 @@ describe('initializeLocalNotifications', () => {
     ready();
     await shown;
     expect(local.init?.smallIcon).toBe('ic_stat_velto');
+    expect(local.shown.map((n) => n.title)).toEqual(['título']);
+  });
+
+  it('shows a notification only once the service is initialised', async () => {
+    const local = new HeldInitialization();
+    const provider = new PushNotificationsProvider({
+      prefs: () => ({ tokenFCM: '' }),
+      pushService: async () => null,
+      localNotifications: async () => local,
+    });
+
+    provider.initializeLocalNotifications();
+    const shown = provider.showLocalNotification('cuerpo', '', 'título');
+    await settle();
+    expect(local.init).toBeNull();
+    expect(local.shown).toEqual([]);
+
+    local.release();
+    await shown;
+    expect(local.events).toEqual(['initialize', 'show']);
     expect(local.shown.map((n) => n.title)).toEqual(['título']);
   });
 
