@@ -1,6 +1,7 @@
-import { act, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 
 import { envelope, makeHarness, renderScreen } from '../test/screenHarness';
+import { letTimePass } from '../test/timers';
 import { MainScreen } from './MainScreen';
 
 // In the order things happened: the home section's receipt call, then each section chunk loaded.
@@ -31,9 +32,14 @@ const CHUNKS = ['FragmentOnPending', 'FragmentOnPaid', 'FragmentInfoUser', 'Frag
 
 describe('MainScreen section chunks', () => {
   it('loads them after the home section has asked for its receipts, so a tap draws the section at once', async () => {
+    let answerLookup!: () => void;
+    const lookupHeld = new Promise<void>((resolve) => (answerLookup = resolve));
     const harness = await makeHarness(
       {
-        ObtenerNumeroEmpresa: () => envelope([{ Numero: 101, Nombre: 'ASADA', Logo: null }]),
+        ObtenerNumeroEmpresa: async () => {
+          await lookupHeld;
+          return envelope([{ Numero: 101, Nombre: 'ASADA', Logo: null }]);
+        },
         FireBaseSeed: () => envelope(true),
         ObtenerRecibosPendientesPagados: () => {
           happened.push('receipts');
@@ -44,6 +50,13 @@ describe('MainScreen section chunks', () => {
     );
     renderScreen(harness, <MainScreen />, '/ms');
 
+    // While the company lookup is under way, neither the receipts nor the chunks are asked for.
+    expect(await screen.findByText('Principal')).toBeInTheDocument();
+    await letTimePass(800);
+    expect(harness.calls()).toContain('ObtenerNumeroEmpresa');
+    expect(happened).toEqual([]);
+
+    answerLookup();
     await waitFor(() => expect(happened.filter((h) => h !== 'receipts')).toHaveLength(4), {
       timeout: 5000,
     });
