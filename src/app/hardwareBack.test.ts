@@ -1,3 +1,5 @@
+import { onTestFinished } from 'vitest';
+
 import {
   backKeyAction,
   type BackKeyApp,
@@ -23,20 +25,26 @@ describe('backKeyAction', () => {
 
 function fakeApp() {
   const removed = vi.fn(async () => {});
+  const listeners: (() => void)[] = [];
   const app = {
-    addListener: vi.fn(async () => ({ remove: removed })),
+    addListener: vi.fn(async (_event: 'backButton', listener: () => void) => {
+      listeners.push(listener);
+      return { remove: removed };
+    }),
     exitApp: vi.fn(async () => {}),
   } satisfies BackKeyApp;
-  return { app, removed };
+  return { app, removed, listeners };
 }
 
 type Handler = (processNextHandler: () => void) => unknown;
 
 /**
- * Dispatches Ionic's back event and runs the handlers as Ionic does: the one of the highest
+ * A press of the key as a device makes it: the plugin calls every listener it was given, then
+ * Ionic's back event goes out and its handlers run as Ionic runs them: the one of the highest
  * priority first, each able to hand the key on to the next one. Gives the priorities registered.
  */
-function pressBack(): number[] {
+function pressBack(listeners: readonly (() => void)[]): number[] {
+  for (const listener of listeners) listener();
   const handlers: { priority: number; handler: Handler }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
@@ -85,38 +93,39 @@ describe('installHardwareBackButton', () => {
       exit: 1,
     },
   ])('$where: router back $back, home $home, exit $exit', ({ place, back, home, exit }) => {
-    const { app } = fakeApp();
+    const { app, listeners } = fakeApp();
     const showHome = vi.fn();
-    const remove = installHardwareBackButton(app, { place: () => place, showHome });
+    // Removed also after a failed check, so that no handler is left for the next test.
+    onTestFinished(installHardwareBackButton(app, { place: () => place, showHome }));
     const routerBack = vi.fn();
-    const removeRouter = registerAt(0, routerBack);
+    onTestFinished(registerAt(0, routerBack));
     expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
-    expect(pressBack()).toEqual([1, 0]);
+    expect(listeners).toHaveLength(1);
+    expect(pressBack(listeners)).toEqual([1, 0]);
     expect(routerBack).toHaveBeenCalledTimes(back);
     expect(showHome).toHaveBeenCalledTimes(home);
     expect(app.exitApp).toHaveBeenCalledTimes(exit);
-    removeRouter();
-    remove();
   });
 
   it.each([
     ['an open dialog', 100],
     ['the open drawer', 99],
   ])('leaves the key to %s, which closes first', (_what, priority) => {
-    const { app } = fakeApp();
+    const { app, listeners } = fakeApp();
     const showHome = vi.fn();
-    const remove = installHardwareBackButton(app, {
-      place: () => ({ canGoBack: false, onMainScreen: true, section: 2 }),
-      showHome,
-    });
+    onTestFinished(
+      installHardwareBackButton(app, {
+        place: () => ({ canGoBack: false, onMainScreen: true, section: 2 }),
+        showHome,
+      }),
+    );
     const close = vi.fn();
-    const removeOverlay = registerAt(priority, close);
-    expect(pressBack()).toEqual([priority, 1]);
+    onTestFinished(registerAt(priority, close));
+    expect(listeners).toHaveLength(1);
+    expect(pressBack(listeners)).toEqual([priority, 1]);
     expect(close).toHaveBeenCalledTimes(1);
     expect(showHome).not.toHaveBeenCalled();
     expect(app.exitApp).not.toHaveBeenCalled();
-    removeOverlay();
-    remove();
   });
 
   it('removes its handlers', async () => {
