@@ -505,26 +505,46 @@ describe('sign-in limit', () => {
 });
 
 describe('push token registration', () => {
-  it('stores one token per subscriber and device, replaced by a new one and removed by an empty one', async () => {
+  it("stores one token per subscriber and device, replaced by a new one and removed by an empty one, leaving another subscriber's alone", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velto-'));
     const dbPath = join(dir, 'demo.sqlite');
     const server = await buildServer({ dbPath });
     const own = { ...values, token: await tokenFor(server, '1001', '88881001') };
+    const other = {
+      token: await tokenFor(server, '1002', '88881002'),
+      empresa: '101',
+      cliente: '1002',
+      telefono: '88881002',
+    };
     const stored = () => {
       const db = new DatabaseSync(dbPath, { readOnly: true });
-      const rows = db.prepare('SELECT subscriber, telefono, seed FROM push_token').all();
+      const rows = db
+        .prepare(
+          `SELECT s.numero, p.telefono, p.seed FROM push_token AS p
+           JOIN subscriber AS s ON s.id = p.subscriber ORDER BY s.numero`,
+        )
+        .all();
       db.close();
-      return rows.map((r) => [r.telefono, r.seed]);
+      return rows.map((r) => [r.numero, r.telefono, r.seed]);
     };
+    const register = (who: Record<string, string>, seed: string, headers = {}) =>
+      send(server, CALLS[1]!, { ...who, seed }, headers);
     try {
-      expect((await send(server, CALLS[1]!, { ...own, seed: 'primero' })).statusCode).toBe(200);
+      expect((await register(own, 'primero')).statusCode).toBe(200);
+      expect((await register(other, 'del-1002')).statusCode).toBe(200);
+      expect(stored()).toEqual([
+        ['1001', '88881001', 'primero'],
+        ['1002', '88881002', 'del-1002'],
+      ]);
       // A client that labels its empty body as JSON is served all the same.
-      const json = { 'content-type': 'application/json' };
-      const second = await send(server, CALLS[1]!, { ...own, seed: 'segundo:token' }, json);
+      const second = await register(own, 'segundo:token', { 'content-type': 'application/json' });
       expect(second.statusCode).toBe(200);
-      expect(stored()).toEqual([['88881001', 'segundo:token']]);
-      expect((await send(server, CALLS[1]!, { ...own, seed: '' })).statusCode).toBe(200);
-      expect(stored()).toEqual([]);
+      expect(stored()).toEqual([
+        ['1001', '88881001', 'segundo:token'],
+        ['1002', '88881002', 'del-1002'],
+      ]);
+      expect((await register(own, '')).statusCode).toBe(200);
+      expect(stored()).toEqual([['1002', '88881002', 'del-1002']]);
     } finally {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
