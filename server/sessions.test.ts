@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashToken, MESSAGES } from './api.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db.ts';
+import { Store } from './store.ts';
 import { CALLS, receiptsOf, send, signIn, tempDir, tokenFor } from './testing.ts';
 
 const LIST = CALLS.find((c) => c.path.endsWith('ObtenerRecibosPendientesPagados'))!;
@@ -134,11 +135,19 @@ describe('sessions', () => {
     dir = tempDir();
     const path = dir.path('demo.sqlite');
     const clock = Date.UTC(2026, 11, 1);
-    await serve({ dbPath: path, now: () => clock, sessionSweepMs: 20 });
-    addSessions(path, 2_500, clock - 1);
-    addSessions(path, 3, clock + 60_000);
-    await vi.waitFor(() => expect(countSessions(path)).toBe(3), { timeout: 5_000 });
-    expect(countSessions(path, `expires_at > ${clock}`)).toBe(3);
+    const sweeps = vi.spyOn(Store.prototype, 'deleteExpiredSessions');
+    try {
+      // One tick in the wait: all that goes, goes in the batches that follow it at once.
+      await serve({ dbPath: path, now: () => clock, sessionSweepMs: 1_000 });
+      addSessions(path, 2_500, clock - 1);
+      addSessions(path, 3, clock + 60_000);
+      await vi.waitFor(() => expect(countSessions(path)).toBe(3), { timeout: 1_900 });
+      expect(countSessions(path, `expires_at > ${clock}`)).toBe(3);
+      expect(sweeps.mock.calls).toEqual(Array(26).fill([clock, 100]));
+      expect(sweeps.mock.results.map((r) => r.value)).toEqual([...Array(25).fill(100), 0]);
+    } finally {
+      sweeps.mockRestore();
+    }
   });
 
   it('a database of the first schema version keeps its sessions and gains the cap', async () => {
