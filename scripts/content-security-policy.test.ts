@@ -3,8 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { contentSecurityPolicy, FIREBASE_ORIGINS } from './content-security-policy.ts';
+import { contentSecurityPolicy } from './content-security-policy.ts';
 import { viteBuild } from './vite-build.ts';
+
+/** What Firebase's web messaging calls: installations, token registration, push. */
+const FIREBASE = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+  'https://fcm.googleapis.com',
+];
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -18,7 +25,7 @@ function directives(policy: string): Map<string, string[]> {
 describe('contentSecurityPolicy', () => {
   it.each([
     [false, ["'self'", 'https://servicio.example.cr']],
-    [true, ["'self'", 'https://servicio.example.cr', ...FIREBASE_ORIGINS]],
+    [true, ["'self'", 'https://servicio.example.cr', ...FIREBASE]],
   ])('with push configured %s lets the page call only %j', (push, connect) => {
     const policy = directives(
       contentSecurityPolicy({ apiBaseUrl: 'https://servicio.example.cr/WebApiVelto/', push }),
@@ -47,11 +54,7 @@ describe('the build', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const meta = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/);
     const policy = directives(meta![1]!.replaceAll('&#39;', "'"));
-    expect(policy.get('connect-src')).toEqual([
-      "'self'",
-      'https://agua.example.cr',
-      ...FIREBASE_ORIGINS,
-    ]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://agua.example.cr', ...FIREBASE]);
     expect(html.indexOf(meta![0])).toBeLessThan(html.indexOf('<script'));
     // Only scripts from files: the policy allows no inline script.
     expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g)).toBeNull();
