@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { firstScreenFiles, firstScreenSizes, overBudget, total } from './first-screen.ts';
@@ -53,6 +53,9 @@ describe('the first screen', () => {
     expect(sizes['assets/index.js']).toBe(1234);
     expect(sizes['index.html']).toBeGreaterThan(0);
     expect(sizes['index.html']).toBeLessThan(INDEX_HTML.length);
+    // @fastify/compress's Brotli quality, which the service uses for a file without a copy.
+    const onTheFly = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+    expect(sizes['index.html']).toBe(brotliCompressSync(INDEX_HTML, onTheFly).length);
   });
 
   it('passes within its budget and fails naming the chunk that grew by 10 kB', () => {
