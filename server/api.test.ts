@@ -303,17 +303,20 @@ describe('refused sign-ins', () => {
   });
   afterAll(() => fresh.close());
 
+  const { badCredentials, badRequest } = MESSAGES;
+  // An absent Password is left out of the body.
+  const body = (Username: unknown, Password?: unknown) => JSON.stringify({ Username, Password });
   it.each([
-    ['wrong phone', JSON.stringify({ Username: '1001', Password: '88880000' }), 401],
-    ['unknown subscriber', JSON.stringify({ Username: '9999', Password: '88881001' }), 401],
-    ["another subscriber's phone", JSON.stringify({ Username: '1001', Password: '88881002' }), 401],
-    ['no Password', JSON.stringify({ Username: '1001' }), 400],
-    ['Username as a number', JSON.stringify({ Username: 1001, Password: '88881001' }), 400],
-    ['an array', '[]', 400],
-    ['malformed JSON', '{"Username":', 400],
-    ['an empty body', '', 400],
-    ['a body over 1 KiB', JSON.stringify({ Username: '1'.repeat(1100), Password: '8' }), 413],
-  ])('%s: %#', async (_case, payload, status) => {
+    ['wrong phone', body('1001', '88880000'), 401, badCredentials],
+    ['unknown subscriber', body('9999', '88881001'), 401, badCredentials],
+    ["another subscriber's phone", body('1001', '88881002'), 401, badCredentials],
+    ['no Password', body('1001'), 400, badRequest],
+    ['Username as a number', body(1001, '88881001'), 400, badRequest],
+    ['an array', '[]', 400, badRequest],
+    ['malformed JSON', '{"Username":', 400, badRequest],
+    ['an empty body', '', 400, badRequest],
+    ['a body over 1 KiB', body('1'.repeat(1100), '8'), 413, badRequest],
+  ])('%s: %#', async (_case, payload, status, message) => {
     const res = await fresh.inject({
       method: 'POST',
       url: `${API}api/Token/Authenticate`,
@@ -325,7 +328,7 @@ describe('refused sign-ins', () => {
     expect(res.headers['content-type']).toBe(JSON_UTF8);
     const { Message, Data } = expectEnvelope(res.json(), false);
     expect(Data).toBe('');
-    expect([MESSAGES.badCredentials, MESSAGES.badRequest]).toContain(Message);
+    expect(Message).toBe(message);
   });
 });
 

@@ -1,9 +1,9 @@
 import { DatabaseSync } from 'node:sqlite';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { buildServer } from './app.ts';
-import { AnswerCache, preferredEncoding } from './cache.ts';
+import { AnswerCache, KeptAnswer, preferredEncoding } from './cache.ts';
 import { CALLS, receiptsOf, send, tempDir, tokenFor } from './testing.ts';
 
 const LIST = CALLS.find((c) => c.path.endsWith('ObtenerRecibosPendientesPagados'))!;
@@ -92,10 +92,18 @@ describe('the receipt list answer', () => {
     const token = await tokenFor(server, '1003', '88881003');
     const own = { token, abonado: '1003', empresa: '101' };
     const plain = await send(server, LIST, own);
+    const encodings = vi.spyOn(KeptAnswer.prototype, 'encoded');
     const first = await send(server, LIST, own, { 'accept-encoding': encoding });
     const again = await send(server, LIST, own, { 'accept-encoding': `${encoding}, deflate` });
     await server.close();
+    // Compressed once: the second answer sends the very bytes made for the first.
+    const calls = encodings.mock.calls.map((args) => [...args]);
+    const made = await Promise.all(encodings.mock.results.map((r) => r.value as Promise<Buffer>));
+    encodings.mockRestore();
+    expect(calls).toEqual([[encoding], [encoding]]);
+    expect(made[1]).toBe(made[0]);
     for (const res of [first, again]) {
+      expect(res.rawPayload.equals(made[0]!)).toBe(true);
       expect(res.headers).toMatchObject({
         'content-encoding': encoding,
         vary: 'accept-encoding',
