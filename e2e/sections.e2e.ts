@@ -41,6 +41,29 @@ async function tables(page: Page, scope = '') {
     );
 }
 
+/** The customer panel's cards: title shown and field of the customer record. */
+const CUSTOMER_CARDS = [
+  ['Código abonado:', 'Numero_Cliente'],
+  ['Identificación:', 'Identificacion'],
+  ['Dirección:', 'Direccion'],
+  ['Correo:', 'Correo'],
+  ['Tel. Habitación:', 'Telefono_Habitacion'],
+  ['Tel. Trabajo:', 'Telefono_Trabajo'],
+  ['Tel. Móvil 1:', 'Telefono_Celular'],
+  ['Tel. Móvil 2:', 'Segundo_Telefono_Celular'],
+] as const;
+
+/** The tariff panel's cards: title shown, field of the tariff record and whether it is an amount. */
+const TARIFF_CARDS = [
+  ['Código tarifa:', 'Codigo_tarifa', false],
+  ['Nombre tarifa:', 'Nombre_tarifa', false],
+  ['Monto base:', 'Monto_base', true],
+  ['Rango 1-10:', 'Rango_1_10', true],
+  ['Rango 11-30:', 'Rango_11_30', true],
+  ['Rango 31-60:', 'Rango_31_60', true],
+  ['Rango 61:', 'Rango_61', true],
+] as const;
+
 describe('receipt, customer and notice sections', () => {
   const suite = phonePerTest();
   let receipts: Awaited<ReturnType<typeof signInKeepingReceipts>>;
@@ -152,18 +175,50 @@ describe('receipt, customer and notice sections', () => {
 
   it("shows the customer's data, tariff and payment points in panels", async () => {
     const { page } = suite.phone;
+    const answer = (call: string) =>
+      page
+        .waitForResponse((r) => r.url().includes(call))
+        .then(async (r) => ((await r.json()) as Envelope<Row>).Data);
+    const answers = Promise.all([
+      answer('ObtenerInformacionAbonado'),
+      answer('InformacionTarifa'),
+      answer('ListarAutorizados'),
+    ]);
     await openSection(page, 'Información general');
+    const [[customer], [tariff], points] = await answers;
     const toggles = visiblePage(page).locator('.expansion-panel-toggle');
     await expect.poll(() => toggles.count()).toBe(3);
+    await visiblePage(page)
+      .locator('.info-user-header')
+      .getByText(customer!['Nombre_Cliente']!, { exact: true })
+      .waitFor();
     await expectShownAccessibly(page, 'customer-panels');
 
     for (const index of [0, 1, 2]) await toggles.nth(index).click();
     await visiblePage(page).getByText('Código abonado:', { exact: true }).waitFor();
+    await visiblePage(page).getByText('Código tarifa:', { exact: true }).waitFor();
     const cards = visiblePage(page).locator('.card-icon-info');
     expect(await cards.count()).toBe(15);
     const width = await cards.first().evaluate((card) => card.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(200);
-    await visiblePage(page).getByText('Tarifa', { exact: true }).waitFor();
+    const shown = await cards.evaluateAll((list) =>
+      list.map((card) => [
+        card.querySelector('.card-icon-info-title')?.textContent,
+        card.querySelector('.card-icon-info-value')?.textContent,
+      ]),
+    );
+    expect(shown).toEqual([
+      ...CUSTOMER_CARDS.map(([title, field]) => [title, customer![field] ?? '']),
+      ...TARIFF_CARDS.map(([title, field, amount]) => [
+        title,
+        amount ? globalFormatNumber(tariff![field]) : tariff![field],
+      ]),
+    ]);
+    // The demo tariff's fixed charge, as the subscriber reads it.
+    expect(shown[CUSTOMER_CARDS.length + 2]).toEqual(['Monto base:', '¢ 2.500,00\u00A0']);
+    const pointTexts = visiblePage(page).locator('.info-user-points ion-label');
+    expect(points.length).toBeGreaterThan(0);
+    expect(await pointTexts.allTextContents()).toEqual(points.map((p) => p['Autorizados']));
     await expectShownAccessibly(page, 'customer-panels-open');
   });
 
