@@ -353,8 +353,8 @@ export async function openSection(page: Page, title: string): Promise<void> {
 }
 
 /**
- * Records, from now on, whether any of `texts` ever shows in the page, and with `dialogs` whether
- * a dialog does ("a dialog"); the function returned gives what was seen.
+ * Records, from now on, whether any of `texts` ever shows in the page or in a message bar, and with
+ * `dialogs` whether a dialog does ("a dialog"); the function returned gives what was seen.
  */
 export async function watchFor(
   page: Page,
@@ -364,9 +364,16 @@ export async function watchFor(
   await page.evaluate(
     ({ watched, dialogs }) => {
       const seen = new Set<string>();
-      const look = () => {
-        const shown = document.body.innerText;
+      const barText = (bar: unknown) => String((bar as { message?: unknown }).message ?? '');
+      const note = (shown: string) => {
         for (const text of watched) if (shown.includes(text)) seen.add(text);
+      };
+      const look = () => {
+        note(document.body.innerText);
+        // A message bar draws its text in its shadow root, which innerText does not reach.
+        for (const bar of document.querySelectorAll('ion-toast:not(.overlay-hidden)')) {
+          note(barText(bar));
+        }
         if (dialogs && document.querySelector('ion-modal.show-modal')) seen.add('a dialog');
       };
       look();
@@ -376,12 +383,27 @@ export async function watchFor(
         characterData: true,
         attributes: true,
       });
+      document.addEventListener('ionToastWillPresent', (event) => {
+        note(barText(event.target));
+      });
       Object.assign(window, { seenTexts: seen });
     },
     { watched: texts, dialogs },
   );
   return () =>
     page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+}
+
+/** Records, from now on, the text of each message bar as it comes on screen; gives them in order. */
+export async function watchBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const bars: string[] = [];
+    document.addEventListener('ionToastWillPresent', (event) => {
+      bars.push(String((event.target as { message?: unknown }).message ?? ''));
+    });
+    Object.assign(window, { shownBars: bars });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownBars: string[] }).shownBars]);
 }
 
 /**

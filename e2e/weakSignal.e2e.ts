@@ -13,6 +13,7 @@ import {
   receiptRows,
   receiptsIn,
   receiptsTotal,
+  settle,
   shownDialog,
   shownToasts,
   signIn,
@@ -20,6 +21,7 @@ import {
   submitLogin,
   summaryCount,
   visiblePage,
+  watchBars,
   watchFor,
 } from './support.ts';
 
@@ -29,6 +31,7 @@ const OTHER_ASSOCIATION = { abonado: '2001', phone: '88882001' } as const;
 const NAME_1001 = 'María José Quesada Solís';
 const OFFLINE_LINE = 'Sin conexión · datos del';
 const RECEIPTS_FAILED = 'No se pudieron cargar los recibos';
+const NO_CONNECTION = 'Sin conexión. Revise su conexión e intente de nuevo.';
 /** The service's answer to a call whose sign-in it no longer takes. */
 const SIGN_IN_ENDED = {
   status: 401,
@@ -430,13 +433,17 @@ describe('on a weak signal', () => {
     await page.getByRole('heading', { name: 'RazizedAZ' }).waitFor();
     await cutService(page);
     const seen = await watchFor(page, ['Datos inválidos']);
+    const bars = await watchBars(page);
     await submitLogin(page, DEMO.full.abonado, DEMO.full.phone);
-    await shownToasts(page)
-      .getByText('Sin conexión. Revise su conexión e intente de nuevo.', { exact: true })
-      .waitFor({ timeout: 15_000 });
+    await shownToasts(page).getByText(NO_CONNECTION, { exact: true }).waitFor({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await seen()).toEqual([]);
     await expectShownAccessibly(page, 'sign-in-no-connection');
+    // Nothing comes after it either.
+    await expect.poll(() => shownToasts(page).count(), { timeout: 10_000 }).toBe(0);
+    await settle(page);
+    expect(await bars()).toEqual(['Cargando...', NO_CONNECTION]);
+    expect(await seen()).toEqual([]);
   });
 
   it('"Salir" erases the kept data, and the next subscriber sees nothing of it offline', async () => {
