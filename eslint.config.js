@@ -62,7 +62,7 @@ function layerRule(folder, { tests }) {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', '.e2e', 'android', 'bench/.tmp'],
+    ignores: ['node_modules', 'dist', '.e2e', 'android', 'ios', 'bench/.tmp'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
