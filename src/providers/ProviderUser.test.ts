@@ -482,17 +482,23 @@ describe('signIn', () => {
 });
 
 describe('answers kept for the session', () => {
+  /** A client whose session keeps its answers in `kept`, by name. */
+  async function keepingClient() {
+    const s = await setup();
+    const kept = new Map<string, unknown>();
+    const client = new ProviderUser(s.prefs, s.http, BASE, {
+      kept: { get: () => null, put: (name, response) => kept.set(name, response) },
+    });
+    return { s, kept, client };
+  }
+
   it.each<[string, number, boolean]>([
     ['an answer', 200, true],
     ['a 404, the word that the data does not exist', 404, true],
     ['a 408 that may pass', 408, false],
     ['a 429 that may pass', 429, false],
   ])('keeps %s', async (_case, status, keeps) => {
-    const s = await setup();
-    const kept = new Map<string, unknown>();
-    const client = new ProviderUser(s.prefs, s.http, BASE, {
-      kept: { get: () => null, put: (name, response) => kept.set(name, response) },
-    });
+    const { s, kept, client } = await keepingClient();
     s.http.replyJson(status, { Status: status === 200, Message: '', Data: [] });
     await client.getAllReceipts();
     expect(kept.has('receipts')).toBe(keeps);
@@ -504,11 +510,7 @@ describe('answers kept for the session', () => {
     ['no list', null, false],
     ['a list of the wrong shape', [{ id: 1 }], false],
   ])('keeps a notices answer with %s only if it can be read', async (_case, data, keeps) => {
-    const s = await setup();
-    const kept = new Map<string, unknown>();
-    const client = new ProviderUser(s.prefs, s.http, BASE, {
-      kept: { get: () => null, put: (name, response) => kept.set(name, response) },
-    });
+    const { s, kept, client } = await keepingClient();
     s.http.replyJson(200, { Status: true, Message: '', Data: data });
     await client.getNotifications().catch(() => undefined);
     expect(kept.has('notices')).toBe(keeps);
