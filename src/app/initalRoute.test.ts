@@ -69,6 +69,7 @@ async function signInCutShort(survive: number) {
     _nAbonado: '1001',
     _companyNumber: '5',
     _companyName: 'ASADA San Rafael',
+    _logBase64: 'TE9HTy1BU0FEQQ==',
     _paymentReminders: 'true',
   });
   const secure = new MemorySecureStore();
@@ -100,22 +101,40 @@ async function signInCutShort(survive: number) {
     new MemoryKeyValueStore(Object.fromEntries(plain.entries)),
     Object.assign(new MemorySecureStore(), { entries: secure.entries }),
   ).initPrefs();
-  const next = new AppShell({ prefs, http: new MemoryHttpClient(), baseUrl: BASE, keptStore });
+  const next = new AppShell({
+    prefs,
+    http: new MemoryHttpClient(() => envelope('token-2002')),
+    baseUrl: BASE,
+    keptStore,
+  });
   await next.begin().kept.ready;
   const keptReceipts = await next
     .keptClient()
     .getAllReceipts()
     .then((receipts) => receipts?.length ?? 0)
     .catch(() => 0);
-  return { written, prefs, route: initalRoute(prefs, () => undefined), keptReceipts };
+  return { written, prefs, next, route: initalRoute(prefs, () => undefined), keptReceipts };
 }
 
 describe('a sign-in whose run ends while it is written to the device', () => {
-  it('never starts signed in with anything of the subscriber before', async () => {
+  it('never starts signed in, nor signs in again, with anything of the subscriber before', async () => {
     const { written } = await signInCutShort(Infinity);
     for (let survive = 0; survive <= written.length; survive++) {
-      const { prefs, route, keptReceipts } = await signInCutShort(survive);
-      if (route === '/') continue;
+      const { prefs, next, route, keptReceipts } = await signInCutShort(survive);
+      if (route === '/') {
+        // The login screen: signed in again, nothing of 1001's association is left.
+        expect(await next.signIn('2002', '88882002')).toBe('accepted');
+        expect({ survive, ...readable(prefs), logoBase64: prefs.logoBase64 }).toEqual({
+          survive,
+          nAbonado: '2002',
+          nPhone: '88882002',
+          tokenUser: 'token-2002',
+          companyName: '',
+          paymentReminders: false,
+          logoBase64: '',
+        });
+        continue;
+      }
       expect({ survive, route, keptReceipts, ...readable(prefs) }).toEqual({
         survive,
         route: 'ms',

@@ -215,17 +215,19 @@ export class AppShell extends ChangeNotifier {
    */
   takeNumbers(abonado: string, phone: string): void {
     const { prefs } = this;
-    const before = keptOwner(prefs.nAbonado, prefs.nPhone);
+    // The stored numbers say whose association data is on the device: that data goes before they
+    // change, so that a run ending in between leaves nothing of the one before under the new ones.
+    if (keptOwner(abonado, phone) !== keptOwner(prefs.nAbonado, prefs.nPhone)) {
+      prefs.companyNumber = '';
+      prefs.companyName = '';
+      prefs.companyPhone = '';
+      prefs.companyEmail = '';
+      prefs.logoBase64 = '';
+      prefs.paymentReminders = false;
+      this.#dropNotifications();
+    }
     prefs.nAbonado = abonado;
     prefs.nPhone = phone;
-    if (keptOwner(abonado, phone) === before) return;
-    prefs.companyNumber = '';
-    prefs.companyName = '';
-    prefs.companyPhone = '';
-    prefs.companyEmail = '';
-    prefs.logoBase64 = '';
-    prefs.paymentReminders = false;
-    this.#dropNotifications();
   }
 
   /**
