@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react';
 
 import { PAYMENT_REMINDER_PAYLOAD } from '../features/reminderPayload';
-import { toBase64 } from '../platform/base64';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import { ShellProvider } from '../session/context';
-import { MemoryKeptDataStore } from '../test/memoryKeptData';
+import { keptAnswer, MemoryKeptDataStore } from '../test/memoryKeptData';
 import { stubResizeObserver } from '../test/resizeObserver';
 import { envelope, type Harness, makeHarness, renderInHarness } from '../test/screenHarness';
 import { formatTimeInit } from '../utils/calendar';
@@ -129,14 +128,6 @@ describe('MyApp', () => {
   });
 
   it('draws the summary of a signed-in start from the kept data, then asks the service', async () => {
-    const kept = (data: unknown) => ({
-      at: '2026-12-19T16:32:00.000Z',
-      value: {
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        body: toBase64(new TextEncoder().encode(JSON.stringify({ Status: true, Data: data }))),
-      },
-    });
     const keptStore = new MemoryKeptDataStore();
     // What the page showed when each request went out.
     const countsAtRequest: string[] = [];
@@ -161,8 +152,8 @@ describe('MyApp', () => {
       json: JSON.stringify({
         savedAt: '2026-12-19T16:32:00.000Z',
         entries: {
-          companyLookup: kept([{ Numero: 101, Nombre: 'ASADA' }]),
-          receipts: kept([
+          companyLookup: keptAnswer([{ Numero: 101, Nombre: 'ASADA' }]),
+          receipts: keptAnswer([
             { Numero: '1', Mes: '1', Año: '2026', Monto: '10', estado_factura: 'pendiente' },
             { Numero: '2', Mes: '2', Año: '2026', Monto: '10', estado_factura: 'pendiente' },
           ]),

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { toBase64 } from '../platform/base64';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import { MyShPrefs } from '../platform/prefs';
 import { AppShell } from '../session/AppShell';
 import { MemoryHttpClient } from '../test/memoryHttp';
-import { MemoryKeptDataStore } from '../test/memoryKeptData';
+import { keptAnswer, MemoryKeptDataStore } from '../test/memoryKeptData';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
 import { envelope } from '../test/screenHarness';
 import { formatTimeInit } from '../utils/calendar';
@@ -39,22 +38,10 @@ describe('initalRoute', () => {
 
 const BASE = 'https://api.test/WebApiVelto/';
 const KEPT_AT = '2026-12-19T16:32:00.000Z';
-const KEPT_RECEIPTS = {
-  at: KEPT_AT,
-  value: {
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    body: toBase64(
-      new TextEncoder().encode(
-        JSON.stringify({
-          Status: true,
-          Message: '',
-          Data: [{ Numero: '7', Mes: '11', Año: '2026', Monto: '10', estado_factura: 'pendiente' }],
-        }),
-      ),
-    ),
-  },
-};
+const KEPT_RECEIPTS = keptAnswer(
+  [{ Numero: '7', Mes: '11', Año: '2026', Monto: '10', estado_factura: 'pendiente' }],
+  KEPT_AT,
+);
 
 /**
  * Subscriber 2002 signs in over the expired sign-in of 1001, whose data is all still on the device,

@@ -3,12 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { PaymentReminders, reminderSchedule } from '../features/paymentReminders';
 import { PushNotificationsProvider } from '../handlers/PushNotificationsProvider';
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
-import { toBase64 } from '../platform/base64';
 import type { HttpResponse } from '../platform/http';
 import { keptOwner } from '../platform/keptDataOnDemand';
 import { MyShPrefs } from '../platform/prefs';
 import { MemoryHttpClient } from '../test/memoryHttp';
-import { MemoryKeptDataStore } from '../test/memoryKeptData';
+import { keptAnswer, MemoryKeptDataStore } from '../test/memoryKeptData';
 import { MemoryLocalNotificationService } from '../test/memoryNotifications';
 import { MemoryReminderSettings } from '../test/memoryReminderSettings';
 import { MemoryKeyValueStore, MemorySecureStore } from '../test/memoryStores';
@@ -421,15 +420,6 @@ describe('Session company lookup', () => {
     expect(client.getCompanyNumber).toHaveBeenCalledTimes(2);
   });
 });
-
-/** A kept answer as the session keeps it: the service's envelope around `data`. */
-function keptAnswer(data: unknown, at: string) {
-  const body = new TextEncoder().encode(JSON.stringify({ Status: true, Message: '', Data: data }));
-  return {
-    at,
-    value: { status: 200, contentType: 'application/json; charset=utf-8', body: toBase64(body) },
-  };
-}
 
 /** Subscriber 1001 signed in, with the company and the receipt list kept from yesterday. */
 async function keptStart(entries: Record<string, ReturnType<typeof keptAnswer>>) {

@@ -1,3 +1,4 @@
+import { toBase64 } from '../platform/base64';
 import { type KeptDataStore, keptJson, type KeptSnapshot } from '../platform/keptData';
 
 /** The kept data in memory; `kept` is what a device would hold (the snapshot as JSON text). */
@@ -31,4 +32,13 @@ export class MemoryKeptDataStore implements KeptDataStore {
 
   /** Reads from memory are immediate: nothing to open ahead. */
   prefetch(): void {}
+}
+
+/** A kept answer as a session keeps it: the service's envelope around `data`, received `at`. */
+export function keptAnswer(data: unknown, at = '2026-12-19T16:32:00.000Z') {
+  const body = new TextEncoder().encode(JSON.stringify({ Status: true, Message: '', Data: data }));
+  return {
+    at,
+    value: { status: 200, contentType: 'application/json; charset=utf-8', body: toBase64(body) },
+  };
 }
