@@ -1,14 +1,17 @@
 // Loaded ahead, so that a dialog opened by mistake would be in the page at once.
+import './dialogs/DialogInfo';
 import './dialogs/DialogNonumber';
 
 import { act, screen, waitFor } from '@testing-library/react';
 
 import { ItemReceipt } from '../models/CompanyAllReceiptsResponse';
 import type { HttpRequest, HttpResponse } from '../platform/http';
+import { keptOwner } from '../platform/keptDataOnDemand';
 import { deferred } from '../test/detailsTestKit';
+import { keptAnswer, MemoryKeptDataStore } from '../test/memoryKeptData';
 import { setVisibility } from '../test/pageVisibility';
 import { callName, envelope, json, makeHarness, renderScreen } from '../test/screenHarness';
-import { runDueTimers } from '../test/timers';
+import { letTimePass, runDueTimers } from '../test/timers';
 import { MainScreen } from './MainScreen';
 
 const SIGNED_IN = { _nAbonado: '1001', _isLogin: 'true' };
@@ -298,6 +301,56 @@ describe('MainScreen', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['its kept data is still read', 100],
+    ['its kept data takes more than a second to read', 1500],
+    ['its first step is over', 0],
+  ])(
+    'opened offline, signed in while %s: looks the company up, registers the push token, no dialog',
+    async (_case, readFor) => {
+      const keptStore = new (class extends MemoryKeptDataStore {
+        readonly gate = deferred<void>();
+        override async read(owner: string) {
+          await this.gate.promise;
+          return super.read(owner);
+        }
+      })();
+      keptStore.kept = {
+        owner: keptOwner('1001', '88881001'),
+        json: JSON.stringify({
+          savedAt: '2026-12-19T16:32:00.000Z',
+          entries: { companyLookup: keptAnswer([COMPANY]), receipts: keptAnswer([]) },
+        }),
+      };
+      const harness = await makeHarness(
+        {
+          Authenticate: () => envelope('token-nuevo'),
+          ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+          FireBaseSeed: () => envelope(true),
+          ObtenerRecibosPendientesPagados: () => envelope([]),
+        },
+        SIGNED_IN,
+        { session: false, keptStore },
+      );
+      harness.prefs.nPhone = '88881001';
+      harness.shell.beginOffline('1001', '88881001');
+      renderScreen(harness, <MainScreen />, '/ms');
+      await letTimePass(50);
+      if (readFor === 0) {
+        keptStore.gate.resolve();
+        await letTimePass(1200);
+      }
+      await act(async () => window.dispatchEvent(new Event('online')));
+      await letTimePass(readFor);
+      keptStore.gate.resolve();
+      await letTimePass(1500);
+      expect(harness.shell.session.offline).toBe(false);
+      const calls = harness.calls();
+      expect([count(calls, 'ObtenerNumeroEmpresa'), count(calls, 'FireBaseSeed')]).toEqual([1, 1]);
+      expect(screen.queryByText(INFO_TITLE)).toBeNull();
+    },
+  );
 
   it('no-number dialog: leaving the home section within the second keeps it closed', async () => {
     let release!: () => void;

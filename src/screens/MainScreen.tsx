@@ -123,6 +123,8 @@ interface EntryStep {
  */
 async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<void> {
   const { prefs, basicData } = shell;
+  // A step begun offline cannot reach the service; when the session signs in, another is made.
+  const offline = session.offline;
   const client = shell.client();
   const lookup = session.takeCompanyLookup(client);
   const keptCompany = (await session.keptSummaryRead())?.company ?? null;
@@ -158,7 +160,7 @@ async function updateData({ shell, session, ctx, settled }: EntryStep): Promise<
     if (keptCompany === null) basicData.updateIfWasRequestCompanyNumber();
     settled();
     // A session opened on the kept data knows it is offline: the kept data shows, no dialog.
-    if (!session.offline) await showDialogInfo(ctx());
+    if (!offline) await showDialogInfo(ctx());
   }
 }
 
@@ -224,10 +226,13 @@ export function MainScreen() {
 
   // The entry step; resolves once its lookup's answer has been handled. Made again by a retry while
   // the lookup has failed and no company is known, and when a session opened offline signs in; one
-  // asked for while another is under way is that one.
-  const step = useRef<{ session: Session; done: Promise<void> } | null>(null);
+  // asked for while another is under way (begun on or off line as this one) is that one.
+  const step = useRef<{ session: Session; offline: boolean; done: Promise<void> } | null>(null);
   const enterStep = useCallback(() => {
-    if (step.current?.session === session) return step.current.done;
+    const { offline } = session;
+    if (step.current?.session === session && step.current.offline === offline) {
+      return step.current.done;
+    }
     const done = new Promise<void>((resolve) => {
       const settled = () => {
         preloadSections();
@@ -237,7 +242,7 @@ export function MainScreen() {
     }).finally(() => {
       if (step.current?.done === done) step.current = null;
     });
-    step.current = { session, done };
+    step.current = { session, offline, done };
     return done;
   }, [shell, session]);
 

@@ -179,6 +179,8 @@ export class Session {
   /** The lookup started for the main screen, or a new one; each lookup is taken once. */
   takeCompanyLookup(client: ProviderUser): Promise<boolean> {
     const lookup = this.#companyLookup ?? client.getCompanyNumber();
+    // Its failure is read once the kept data has been, maybe a while later.
+    lookup.catch(() => undefined);
     this.#companyLookup = null;
     return lookup;
   }
