@@ -65,7 +65,7 @@ export interface KeptDataStore {
  */
 export const KEPT_DATA_MAX_BYTES = 4 * 1024 * 1024;
 
-const DETAIL_PREFIXES = ['pendingDetail:', 'paidDetail:'];
+const DETAIL_PREFIXES = ['pendingDetail:', 'paidDetail:', 'paidLines:'];
 
 /** Entries that can be dropped when a snapshot is too large. */
 export const isReceiptDetail = (name: string): boolean =>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TipoRubro } from '../models/DataSpecifyOnPaid';
+import { isReceiptDetail } from '../platform/keptData';
 import { MyShPrefs } from '../platform/prefs';
 import { MemoryHttpClient } from '../test/memoryHttp';
 import { MemoryKeyValueStore } from '../test/memoryStores';
@@ -514,5 +515,21 @@ describe('answers kept for the session', () => {
     s.http.replyJson(200, { Status: true, Message: '', Data: data });
     await client.getNotifications().catch(() => undefined);
     expect(kept.has('notices')).toBe(keeps);
+  });
+
+  it("keeps each receipt's answers under names of their own, which a full store may drop", async () => {
+    const { s, kept, client } = await keepingClient();
+    for (const factura of ['5', '5:lines']) {
+      for (const call of [
+        () => client.getDetailsReceiptPendient(factura),
+        () => client.getDetailsReceiptPaid(factura),
+        () => client.getReceiptFieldsPaid(factura),
+      ]) {
+        s.http.replyJson(404, { Status: false, Message: 'No existe', Data: null });
+        await call();
+      }
+    }
+    expect(kept.size).toBe(6);
+    expect([...kept.keys()].filter((name) => !isReceiptDetail(name))).toEqual([]);
   });
 });

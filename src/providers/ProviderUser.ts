@@ -322,7 +322,7 @@ export class ProviderUser {
       'getReceiptFieldsPaid',
       'api/Customer/ObtenerRubrosPagada',
       factura,
-      `paidDetail:${factura}:lines`,
+      `paidLines:${factura}`,
       (response) => {
         if (!isAccepted(response.status)) return null;
         return [...DataSpecifyOnPaid.fromJson(readJsonObject(response)).data];
