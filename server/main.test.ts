@@ -24,6 +24,7 @@ describe('settings from the environment', () => {
       { behindHttps: true, trustProxy: '10.0.0.0/8' },
     ],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{ REQUEST_TIMEOUT_MS: '2000' }, { requestTimeoutMs: 2000, headersTimeoutMs: 2000 }],
     [
       { RECEIPT_LIST_CACHE_MS: '0', MAX_SESSIONS_PER_SUBSCRIBER: '1' },

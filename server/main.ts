@@ -47,6 +47,12 @@ function yesNo(name: string, value: string | undefined): boolean {
   throw new Error(`${name} must be true or false: ${value}`);
 }
 
+/** Fastify's `trustProxy`: off, on, or the proxies' addresses or ranges. */
+function trustProxyFrom(value: string | undefined): boolean | string {
+  if (!value || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
 /** Settings from the environment; relative paths are taken from the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = env.PORT ? Number(env.PORT) : 8080;
@@ -112,7 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       1,
     ),
     behindHttps: yesNo('BEHIND_HTTPS', env.BEHIND_HTTPS),
-    trustProxy: !env.TRUST_PROXY ? false : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
   };
 }
 
