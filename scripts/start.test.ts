@@ -64,6 +64,21 @@ describe('rebuildReason', () => {
       BASE,
       /sources/,
     ],
+    [
+      'a changed build script',
+      () => {
+        mkdirSync(join(root, 'scripts'));
+        writeFileSync(join(root, 'scripts/library-patches.ts'), '');
+      },
+      BASE,
+      /sources/,
+    ],
+    [
+      'other dependencies installed',
+      () => writeFileSync(join(root, 'package-lock.json'), '{}'),
+      BASE,
+      /sources/,
+    ],
   ])('rebuilds after %s', (_case, change, base, reason) => {
     change();
     expect(rebuildReason(root, out, base)).toMatch(reason);

@@ -6,7 +6,16 @@ import { browserAddress, settingsFromEnv, startService } from '../server/main.ts
 import { DEMO_SIGN_INS } from '../server/seed.ts';
 import { buildApp, ROOT } from './harness.ts';
 export const STAMP_FILE = '.build-stamp.json';
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+// What the build is made of: the app, and the build's own scripts and dependencies.
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts',
+  'package.json',
+  'package-lock.json',
+];
 
 interface BuildStamp {
   apiBaseUrl: string;
