@@ -410,6 +410,21 @@ describe('initializeLocalNotifications', () => {
   });
 });
 
+describe('localNotifications', () => {
+  it('is one client, loaded again at the next call after a failed load', async () => {
+    const local = new MemoryLocalNotificationService();
+    const load = vi
+      .fn<() => Promise<MemoryLocalNotificationService>>()
+      .mockRejectedValueOnce(new Error('chunk not loaded'))
+      .mockResolvedValue(local);
+    const provider = new PushNotificationsProvider({ localNotifications: load });
+    await expect(provider.localNotifications()).rejects.toThrow('chunk not loaded');
+    expect(await provider.localNotifications()).toBe(local);
+    expect(await provider.localNotifications()).toBe(local);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('_instancia', () => {
   it('is one object for the whole application', () => {
     expect(PushNotificationsProvider._instancia).toBe(PushNotificationsProvider._instancia);

@@ -87,7 +87,14 @@ export class PushNotificationsProvider {
 
   /** The one local notification client, shared by the set-up and every notification. */
   localNotifications(): Promise<LocalNotificationService> {
-    this.#localService ??= this.#deps.localNotifications();
+    if (!this.#localService) {
+      const loading = this.#deps.localNotifications();
+      // A failed load is tried again at the next call.
+      loading.catch(() => {
+        if (this.#localService === loading) this.#localService = null;
+      });
+      this.#localService = loading;
+    }
     return this.#localService;
   }
 
