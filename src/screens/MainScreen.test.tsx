@@ -268,18 +268,18 @@ describe('MainScreen', () => {
     expect(screen.queryByText(INFO_TITLE)).toBeNull();
   });
 
+  /** The service of a session opened offline: the sign-in's retry goes through. */
+  const SIGN_IN_GOES_THROUGH = {
+    Authenticate: () => envelope('token-nuevo'),
+    ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+    FireBaseSeed: () => envelope(true),
+    ObtenerRecibosPendientesPagados: () => envelope([]),
+  };
+
   it('opened offline on the kept data, looks the company up and registers the push token once the sign-in goes through', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const harness = await makeHarness(
-        {
-          Authenticate: () => envelope('token-nuevo'),
-          ObtenerNumeroEmpresa: () => envelope([COMPANY]),
-          FireBaseSeed: () => envelope(true),
-          ObtenerRecibosPendientesPagados: () => envelope([]),
-        },
-        SIGNED_IN,
-      );
+      const harness = await makeHarness(SIGN_IN_GOES_THROUGH, SIGNED_IN);
       harness.prefs.nPhone = '88881001';
       harness.shell.beginOffline('1001', '88881001');
       renderScreen(harness, <MainScreen />, '/ms');
@@ -323,16 +323,10 @@ describe('MainScreen', () => {
           entries: { companyLookup: keptAnswer([COMPANY]), receipts: keptAnswer([]) },
         }),
       };
-      const harness = await makeHarness(
-        {
-          Authenticate: () => envelope('token-nuevo'),
-          ObtenerNumeroEmpresa: () => envelope([COMPANY]),
-          FireBaseSeed: () => envelope(true),
-          ObtenerRecibosPendientesPagados: () => envelope([]),
-        },
-        SIGNED_IN,
-        { session: false, keptStore },
-      );
+      const harness = await makeHarness(SIGN_IN_GOES_THROUGH, SIGNED_IN, {
+        session: false,
+        keptStore,
+      });
       harness.prefs.nPhone = '88881001';
       harness.shell.beginOffline('1001', '88881001');
       renderScreen(harness, <MainScreen />, '/ms');
