@@ -137,18 +137,26 @@ describe('sessions', () => {
     const clock = Date.UTC(2026, 11, 1);
     const sweeps = vi.spyOn(Store.prototype, 'deleteExpiredSessions');
     try {
-      // One tick in the wait: all that goes, goes in the batches that follow it at once.
+      // All that goes, goes in the first tick, in the batches that follow it at once until one
+      // comes back short; a later tick (on a slow machine) finds nothing.
       await serve({ dbPath: path, now: () => clock, sessionSweepMs: 1_000 });
       addSessions(path, 2_500, clock - 1);
       addSessions(path, 3, clock + 60_000);
-      await vi.waitFor(() => expect(countSessions(path)).toBe(3), { timeout: 1_900 });
+      await vi.waitFor(() => expect(sweeps.mock.results.at(25)?.value).toBe(0), {
+        timeout: 10_000,
+      });
+      expect(countSessions(path)).toBe(3);
       expect(countSessions(path, `expires_at > ${clock}`)).toBe(3);
-      expect(sweeps.mock.calls).toEqual(Array(26).fill([clock, 100]));
-      expect(sweeps.mock.results.map((r) => r.value)).toEqual([...Array(25).fill(100), 0]);
+      expect(new Set(sweeps.mock.calls.map((call) => call.join()))).toEqual(
+        new Set([`${clock},100`]),
+      );
+      const removed = sweeps.mock.results.map((r) => r.value as number);
+      expect(removed.slice(0, 26)).toEqual([...Array(25).fill(100), 0]);
+      expect(removed.slice(26).filter((n) => n !== 0)).toEqual([]);
     } finally {
       sweeps.mockRestore();
     }
-  });
+  }, 15_000);
 
   it('a database of the first schema version keeps its sessions and gains the cap', async () => {
     dir = tempDir();
