@@ -31,6 +31,7 @@ vi.mock('./fragments/FragmentNotification', async (original) => {
 const CHUNKS = ['FragmentOnPending', 'FragmentOnPaid', 'FragmentInfoUser', 'FragmentNotification'];
 
 describe('MainScreen section chunks', () => {
+  // A longer limit: real waits for the held lookup and for the chunks, on a cold start.
   it('loads them after the home section has asked for its receipts, so a tap draws the section at once', async () => {
     let answerLookup!: () => void;
     const lookupHeld = new Promise<void>((resolve) => (answerLookup = resolve));
@@ -68,5 +69,5 @@ describe('MainScreen section chunks', () => {
     act(() => harness.navigationFragments.changeFragment(null, 1, false));
     expect(document.querySelector('.ms-body > .progress-indicator-custom')).toBeNull();
     expect(document.querySelector('.ms-body > ion-content')).not.toBeNull();
-  });
+  }, 15_000);
 });

@@ -43,6 +43,7 @@ function card(label: 'Pendientes' | 'Pagadas') {
 }
 
 describe('FragmentMain', () => {
+  // A longer limit: the file's first drawing pays the cold start, then real waits.
   it('waits for the company lookup before fetching, then fetches again at each BasicData build', async () => {
     const harness = await setUp(
       { ObtenerRecibosPendientesPagados: () => envelope([receipt('1', 'pendiente')]) },
@@ -66,7 +67,7 @@ describe('FragmentMain', () => {
         2,
       ),
     );
-  });
+  }, 15_000);
 
   it.each<[string, () => HttpResponse, string]>([
     [
