@@ -17,6 +17,7 @@ import {
 import { MyShPrefs } from '../platform/prefs';
 import { loadPushService, type PushMessage, type PushService } from '../platform/push';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { sharedLoad } from '../utils/load';
 import { log } from '../utils/log';
 import { firebaseWebConfig } from './firebaseConfig';
 
@@ -77,25 +78,21 @@ export class PushNotificationsProvider {
   }
 
   readonly #deps: PushNotificationsDeps;
-  #localService: Promise<LocalNotificationService> | null = null;
+  readonly #localService: () => Promise<LocalNotificationService>;
   #localReady: Promise<void> | null = null;
   #onSelected: (payload: string | null) => void = () => undefined;
 
   constructor(deps: Partial<PushNotificationsDeps> = {}) {
     this.#deps = { ...defaultDeps, ...deps };
+    this.#localService = sharedLoad(this.#deps.localNotifications);
   }
 
-  /** The one local notification client, shared by the set-up and every notification. */
+  /**
+   * The one local notification client, shared by the set-up and every notification; a failed load
+   * is made again at the next call.
+   */
   localNotifications(): Promise<LocalNotificationService> {
-    if (!this.#localService) {
-      const loading = this.#deps.localNotifications();
-      // A failed load is tried again at the next call.
-      loading.catch(() => {
-        if (this.#localService === loading) this.#localService = null;
-      });
-      this.#localService = loading;
-    }
-    return this.#localService;
+    return this.#localService();
   }
 
   /** Starts the local notification set-up; start-up does not wait for it and its failure is only logged. */

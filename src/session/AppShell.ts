@@ -11,6 +11,7 @@ import { keptOwner } from '../platform/keptDataOnDemand';
 import type { MyShPrefs } from '../platform/prefs';
 import type { ShareService } from '../platform/share';
 import { ProviderUser, type SignInResult } from '../providers/ProviderUser';
+import { sharedLoad } from '../utils/load';
 import { log } from '../utils/log';
 import { SessionKept } from './keptAnswers';
 import { loadReceipts } from './receiptLists';
@@ -69,9 +70,8 @@ export class AppShell extends ChangeNotifier {
   #refreshes = 0;
   #expiredNotice: string | null = null;
   #mainScreenAsked = false;
-  readonly #loadReminders: (() => Promise<PaymentReminders>) | null;
+  readonly #reminders: (() => Promise<PaymentReminders>) | null;
   readonly #clearNotifications: (() => Promise<void>) | null;
-  #reminders: Promise<PaymentReminders> | null = null;
 
   constructor({
     prefs,
@@ -84,7 +84,7 @@ export class AppShell extends ChangeNotifier {
   }: ShellParts) {
     super();
     this.prefs = prefs;
-    this.#loadReminders = reminders ?? null;
+    this.#reminders = reminders ? sharedLoad(reminders) : null;
     this.#clearNotifications = clearNotifications ?? null;
     this.shareService = share ?? null;
     this.#http = http;
@@ -291,18 +291,12 @@ export class AppShell extends ChangeNotifier {
     this.keptStore?.clear().catch((error: unknown) => log.error('kept data not cleared', error));
   }
 
-  /** The device's payment reminders, loaded at the first call; null where there are none. */
+  /**
+   * The device's payment reminders, loaded at the first call (again after a failed load); null
+   * where there are none.
+   */
   reminders(): Promise<PaymentReminders> | null {
-    if (!this.#loadReminders) return null;
-    if (!this.#reminders) {
-      const loading = this.#loadReminders();
-      // A failed load is tried again at the next call.
-      loading.catch(() => {
-        if (this.#reminders === loading) this.#reminders = null;
-      });
-      this.#reminders = loading;
-    }
-    return this.#reminders;
+    return this.#reminders?.() ?? null;
   }
 
   /** Schedules the reminders of the pending receipts just read, in place of the earlier ones. */
