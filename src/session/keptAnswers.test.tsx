@@ -160,8 +160,11 @@ describe('kept answers', () => {
     online.begin();
     show(online);
     await waitFor(() => expect(store.kept).not.toBeNull(), { timeout: 2000 });
+    const ended = online.session;
     act(() => online.end());
     await waitFor(() => expect(store.kept).toBeNull());
+    // Nor held in memory by the ended session, which the shell holds until the next sign-in.
+    expect(ended.kept.isEmpty).toBe(true);
   });
 
   it('go at a sign-out that comes before their write to the device', async () => {

@@ -27,7 +27,7 @@ function isStoredAnswer(value: unknown): value is StoredAnswer {
 
 /**
  * One session's last known answers: read from the device's store when the session begins and
- * written back a moment after each new answer. After `close` nothing is kept any more.
+ * written back a moment after each new answer. After `close` nothing is kept any more, not even in memory.
  */
 export class SessionKept implements KeptAnswers {
   readonly #answers = new Map<string, { response: HttpResponse; at: Date }>();
@@ -93,9 +93,10 @@ export class SessionKept implements KeptAnswers {
     if (!(await this.store.write(this.owner, snapshot))) log.error('kept data not written');
   }
 
-  /** Keeps nothing more; a write not yet made is dropped. */
+  /** Keeps nothing more, and lets go of what it held; a write not yet made is dropped. */
   close(): void {
     this.#closed = true;
+    this.#answers.clear();
     clearTimeout(this.#writeTimer);
     this.#writeTimer = undefined;
   }
