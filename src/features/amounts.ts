@@ -18,6 +18,14 @@ export function amountOf(value: string | null): number {
   return readDecimal(value) ?? 0;
 }
 
+/**
+ * Rounds a sum of amounts to the 15 significant digits a double always holds, which drops the
+ * binary noise of adding them (0.1 + 0.2 gives 0.3, not 0.30000000000000004).
+ */
+export function withoutNoise(sum: number): number {
+  return Number.isFinite(sum) ? Number(sum.toPrecision(15)) : sum;
+}
+
 /** A pending receipt's line of kind "I" is information, a line of any other kind an amount. */
 export function isPendingInformation(line: DetailsOnPendingReceipt): boolean {
   return line.tipoRubro === 'I';

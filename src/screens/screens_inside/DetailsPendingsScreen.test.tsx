@@ -127,6 +127,17 @@ describe('DetailsPendingsScreen', () => {
     expect(screen.getByText('TOTAL')).toHaveClass('data-table-custom-bold');
   });
 
+  it.each([
+    [['0.10', '0.20'], '¢ 0.3'],
+    [['1,234.35', '100.10'], '¢ 1334.45'],
+    [['4,500.00', '7,050.55', '1,500.25', '0.01'], '¢ 13050.81'],
+    [['-0.10', '0.30'], '¢ 0.2'],
+  ])('totals céntimos without the noise of adding doubles: %j gives %s', async (values, total) => {
+    await open(() => envelope(values.map((value, i) => line(`Rubro ${i}`, value, 'M'))));
+    await screen.findByText('Rubros información');
+    expect(tableTexts()[1]?.at(-1)).toEqual(['TOTAL', total]);
+  });
+
   it('shows an empty information table and only the total row for an empty list', async () => {
     await open(() => envelope([]));
     await screen.findByText('Rubros información');

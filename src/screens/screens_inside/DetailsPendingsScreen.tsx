@@ -3,7 +3,12 @@ import { DataRowCustom, type TableRow } from '../../components/DataRowCustom';
 import { FreshnessLine } from '../../components/FreshnessLine';
 import { ACCENT_BLUE } from '../../components/palette';
 import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCustom';
-import { amountOf, isPendingInformation, withoutThousands } from '../../features/amounts';
+import {
+  amountOf,
+  isPendingInformation,
+  withoutNoise,
+  withoutThousands,
+} from '../../features/amounts';
 import { pendingReceiptSummary } from '../../features/receiptSummary';
 import type { DetailsOnPendingReceipt } from '../../models/DataOnPending';
 import { useServiceCall } from '../../session/useServiceCall';
@@ -62,6 +67,7 @@ function pendingTables(lines: readonly DetailsOnPendingReceipt[]): LineTables {
       total += amountOf(value);
     }
   }
-  amounts.push(new DataRowCustom('TOTAL', '¢ ' + decimalText(total), true).row);
+  // The decimal text shows every digit, so the noise of adding doubles would show too.
+  amounts.push(new DataRowCustom('TOTAL', '¢ ' + decimalText(withoutNoise(total)), true).row);
   return { information, amounts };
 }
