@@ -102,4 +102,57 @@ describe('main screen of "1001"', () => {
     await visiblePage(page).getByText('Notificaciones y avisos').click();
     await mainTitle(page, 'Notificaciones ').waitFor();
   });
+
+  it('moves the focus sensibly by keyboard: a card shows it, a section and a receipt page take it on their title, back gives it to the row', async () => {
+    const { page } = phone;
+    await openDrawer(page);
+    await chooseInDrawer(page, 'Principal');
+    await waitForCounts(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return {
+          className: active?.className ?? '',
+          text: (active?.textContent ?? '').trim(),
+          outline: active?.shadowRoot
+            ? getComputedStyle(active.shadowRoot.querySelector('.card-native') ?? active)
+                .outlineStyle
+            : null,
+        };
+      });
+    const tabTo = async (matches: (f: Awaited<ReturnType<typeof focused>>) => boolean) => {
+      for (let presses = 0; presses < 40; presses++) {
+        await page.keyboard.press('Tab');
+        const now = await focused();
+        if (matches(now)) return now;
+      }
+      throw new Error('never reached by Tab');
+    };
+
+    const card = await tabTo(
+      (f) => f.className.includes('home-summary') && /Pendientes/.test(f.text),
+    );
+    expect(card.outline).not.toBe('none');
+    await page.keyboard.press('Enter');
+    await mainTitle(page, 'Recibos pendientes').waitFor();
+    await expect
+      .poll(focused)
+      .toMatchObject({ className: 'velto-title-text', text: 'Recibos pendientes' });
+
+    const row = await tabTo((f) => f.className.includes('receipt-row'));
+    const receiptNumber = /^\d+/.exec(row.text)?.[0];
+    await page.keyboard.press('Enter');
+    await visiblePage(page)
+      .getByRole('heading', { name: `Recibo pendiente: No. ${receiptNumber}` })
+      .waitFor();
+    await expect.poll(focused).toMatchObject({
+      className: 'velto-title-text',
+      text: `Recibo pendiente: No. ${receiptNumber}`,
+    });
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await mainTitle(page, 'Recibos pendientes').waitFor();
+    await expect.poll(focused).toMatchObject({ text: row.text });
+  });
 });

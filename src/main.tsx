@@ -48,6 +48,9 @@ void main({
   bindToolkit: () =>
     setupIonicReact({
       backButtonText: 'Atrás',
+      // A page that enters takes the focus on its title (a screen reader says where it is), and one
+      // come back to gives it back to what had it when it was left.
+      focusManagerPriority: ['heading'],
     }),
   initFirebase: initFirebaseApp,
   initPrefs: () => prefs.initPrefs(),

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { focusIfLost } from './focus';
+import { focusIfLost, pageTitleOf } from './focus';
 
 interface Props {
   /** What could not be loaded; by default the plain cause. */
@@ -15,6 +15,14 @@ export function CallFailure({ message, unreachable = false, onRetry }: Props) {
   const retry = useRef<HTMLButtonElement>(null);
   // A retry that failed again draws a new button: the focus comes back to it.
   useEffect(() => focusIfLost(retry.current), []);
+  // A retry takes the button away: the focus goes to the page's title, not to nothing. Run before
+  // the button leaves the page, while it still holds the focus.
+  useLayoutEffect(() => {
+    const button = retry.current;
+    return () => {
+      if (button && document.activeElement === button) pageTitleOf(button)?.focus();
+    };
+  }, []);
   return (
     <div className="call-failure">
       <p role="alert">

@@ -186,6 +186,28 @@ describe('a list of rows of one height', () => {
     expect(row.textContent).toBe('row 205 new of 2000');
   });
 
+  it('keeps the row last opened drawn once the focus has left for its page, until another is opened', async () => {
+    const { scrollTo, rows, drawn } = showList(2000);
+    await scrollTo(10_000);
+    const opened = rows().find((element) => element.textContent?.startsWith('row 205'))!;
+    act(() => opened.focus());
+    fireEvent.click(opened);
+    // The receipt's page takes the focus; Ionic marks the row to give it back on the way back.
+    const elsewhere = document.createElement('button');
+    document.body.append(elsewhere);
+    onTestFinished(() => elsewhere.remove());
+    act(() => elsewhere.focus());
+    opened.setAttribute('ion-last-focus', 'true');
+    await scrollTo(30_000);
+    expect(drawn()[0]).toEqual({ index: 205, top: `${205 * 50}px` });
+    expect(opened.isConnected && opened.hasAttribute('ion-last-focus')).toBe(true);
+
+    fireEvent.click(rows().find((element) => element.textContent?.startsWith('row 610'))!);
+    await scrollTo(20_000);
+    expect(drawn().map((row) => row.index)).not.toContain(205);
+    expect(drawn().at(-1)?.index).toBe(610);
+  });
+
   it('puts new texts in the same rows when drawn again, as plain text', () => {
     const { view, list, rows } = showList(20);
     const before = rows();

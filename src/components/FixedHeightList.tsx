@@ -69,20 +69,24 @@ export function FixedHeightList<T>(props: Props<T>) {
   const [rowHeight, setRowHeight] = useState<number | null>(null);
   const [listTop, setListTop] = useState(0);
   const [focused, setFocused] = useState<number | null>(null);
+  const [opened, setOpened] = useState<number | null>(null);
 
   // Rows stay in the page in list order, for screen readers and the keyboard. A focused row stays
-  // too while it scrolls away, so the keyboard does not lose its place.
+  // too while it scrolls away, so the keyboard does not lose its place; so does the row last
+  // opened, which gets the focus back when its receipt's page is left.
   const rangeExtractor = useCallback(
     (range: Range) => {
       const first = Math.max(0, range.startIndex - overscan.before);
       const last = Math.min(range.count - 1, range.endIndex + overscan.after);
-      const indexes: number[] = [];
-      if (focused !== null && focused < first) indexes.push(focused);
-      for (let index = first; index <= last; index++) indexes.push(index);
-      if (focused !== null && focused > last && focused < range.count) indexes.push(focused);
-      return indexes;
+      const pinned = [focused, opened].filter((i): i is number => i !== null && i < range.count);
+      const kept = [...new Set(pinned)].sort((a, b) => a - b);
+      return [
+        ...kept.filter((index) => index < first),
+        ...Array.from({ length: last - first + 1 }, (_, i) => first + i),
+        ...kept.filter((index) => index > last),
+      ];
     },
-    [overscan.before, overscan.after, focused],
+    [overscan.before, overscan.after, focused, opened],
   );
 
   // A page not laid out yet (or hidden) has no height: about a screenful is drawn until it has one.
@@ -134,7 +138,9 @@ export function FixedHeightList<T>(props: Props<T>) {
 
   const open = (event: MouseEvent) => {
     const index = rowIndexOf(event.target);
-    if (index !== null) onOpen(index);
+    if (index === null) return;
+    setOpened(index);
+    onOpen(index);
   };
   const onFocus = (event: FocusEvent) => setFocused(rowIndexOf(event.target));
   const onBlur = (event: FocusEvent) => {

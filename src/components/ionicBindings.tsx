@@ -191,12 +191,12 @@ const TitleElement = /* @__PURE__ */ bind<IonTitleElement, Components.IonTitle>(
 
 /**
  * A title bar's title, the screen's heading for a screen reader. Ionic keeps a title to one line
- * and cuts it; this one may wrap.
+ * and cuts it; this one may wrap. It takes the focus (never by Tab) when its screen changes.
  */
 export function IonTitle({ children, ...props }: ComponentProps<typeof TitleElement>) {
   return (
     <TitleElement {...props}>
-      <span className="velto-title-text" role="heading" aria-level={1}>
+      <span className="velto-title-text" role="heading" aria-level={1} tabIndex={-1}>
         {children}
       </span>
     </TitleElement>

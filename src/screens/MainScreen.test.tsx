@@ -464,6 +464,56 @@ describe('MainScreen title', () => {
   });
 });
 
+describe('MainScreen focus', () => {
+  it.each([
+    ['Pendientes', 'Recibos pendientes'],
+    ['Pagadas', 'Recibos pagados'],
+    ['Notificaciones y avisos', 'Notificaciones'],
+  ])(
+    'goes to the title when the home card "%s" that had it opens its section',
+    async (card, title) => {
+      const harness = await makeHarness(
+        {
+          ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+          FireBaseSeed: () => envelope(true),
+          ObtenerRecibosPendientesPagados: () =>
+            envelope([receipt('7', 'pendiente'), receipt('8', 'pagadas')]),
+        },
+        SIGNED_IN,
+      );
+      renderScreen(harness, <MainScreen />, '/ms');
+      const tapped = (await screen.findByText(card)).closest('ion-card')!;
+      tapped.tabIndex = 0;
+      act(() => tapped.focus());
+      act(() => tapped.click());
+      const heading = await screen.findByRole('heading', { level: 1, name: title });
+      await waitFor(() => expect(document.activeElement).toBe(heading));
+    },
+  );
+
+  it('stays where it is when the section changes from the drawer', async () => {
+    const harness = await makeHarness(
+      {
+        ObtenerNumeroEmpresa: () => envelope([COMPANY]),
+        FireBaseSeed: () => envelope(true),
+        ObtenerRecibosPendientesPagados: () => envelope([receipt('7', 'pendiente')]),
+      },
+      SIGNED_IN,
+    );
+    renderScreen(harness, <MainScreen />, '/ms');
+    await screen.findByText('Pendientes');
+    // As Ionic's drawer gives the focus back to its button when it closes.
+    const held = document.createElement('button');
+    document.body.append(held);
+    onTestFinished(() => held.remove());
+    act(() => held.focus());
+    act(() => harness.navigationFragments.changeFragment(null, 3, false));
+    await screen.findByRole('heading', { level: 1, name: 'Información general' });
+    await letTimePass(100);
+    expect(document.activeElement).toBe(held);
+  });
+});
+
 describe('MainScreen back in the foreground', () => {
   afterEach(() => {
     vi.useRealTimers();

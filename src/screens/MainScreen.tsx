@@ -4,6 +4,7 @@ import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState }
 import { flushSync } from 'react-dom';
 
 import { EmailLink } from '../components/ContactLink';
+import { focusIfLost, keepNewestFocusMark, pageTitleOf } from '../components/focus';
 import {
   IonBadge,
   IonButtons,
@@ -258,7 +259,10 @@ export function MainScreen() {
 
   // The drawer belongs to this page only, not to the pages pushed above it.
   useIonViewWillEnter(() => setPageActive(true));
-  useIonViewWillLeave(() => setPageActive(false));
+  useIonViewWillLeave(() => {
+    setPageActive(false);
+    keepNewestFocusMark();
+  });
 
   const closeDrawer: PopContext = useMemo(
     () => ({
@@ -271,6 +275,15 @@ export function MainScreen() {
 
   const index = navigationFragments.fragmentIndex;
   const sectionKey = navigationFragments.fragments[index] ?? 'FragmentMain';
+  // A home card or a history bar that opens a section goes with the old one: its title takes the
+  // focus, which would otherwise go back to the start of the page.
+  const content = useRef<HTMLDivElement>(null);
+  const focusedIndex = useRef(index);
+  useEffect(() => {
+    if (focusedIndex.current === index) return;
+    focusedIndex.current = index;
+    focusIfLost(pageTitleOf(content.current));
+  }, [index]);
   // Kept while the index stays, so choosing the section shown leaves it as it is.
   const body = useMemo(() => {
     const Section = SECTIONS[sectionKey];
@@ -342,7 +355,7 @@ export function MainScreen() {
   return (
     <IonPage>
       {srtDrawer()}
-      <div id="ms-content" className="ion-page">
+      <div id="ms-content" ref={content} className="ion-page">
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
