@@ -50,7 +50,8 @@ function layerRule(folder, { tests }) {
           patterns: [
             ...IONIC_PATTERNS,
             {
-              regex: `^(\\.\\./)+(${refused.join('|')})(/|$)`,
+              // Also a path written the long way round: "./../screens", "../../src/screens".
+              regex: `^(\\./)?(\\.\\./)+(src/)?(${refused.join('|')})(/|$)`,
               message: `src/${folder}/ imports only from ${LAYERS[folder].join(', ') || 'no other folder'}.`,
             },
           ],

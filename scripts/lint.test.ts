@@ -69,6 +69,8 @@ describe('the import boundaries', { timeout: 60_000 }, () => {
     ['a component to the session', 'src/components/CardGrid.tsx', "import '../session/context';"],
     ['the session to the app', 'src/session/context.tsx', "import '../app/MyApp';"],
     ['product code to a test double', 'src/platform/http.ts', "import '../test/memoryHttp';"],
+    ['core to a screen, the long way round', 'src/platform/http.ts', "import './../screens/x';"],
+    ['core to a screen, through src', 'src/platform/http.ts', "import '../../src/screens/x';"],
   ])('refuse %s', async (_case, file, line) => {
     const messages = await restrictedImports(`${line}\nexport {};\n`, file);
     expect(messages).toEqual([expect.stringContaining('imports only from')]);
