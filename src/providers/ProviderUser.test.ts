@@ -253,6 +253,33 @@ describe('status rules', () => {
   });
 });
 
+describe("an ended session's client", () => {
+  const COMPANY_ANSWER = {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(
+      JSON.stringify({ Status: true, Message: 'OK', Data: [{ Numero: 9, Nombre: 'Kept' }] }),
+    ),
+  };
+
+  it.each([false, true])(
+    "rejects every call with the session's reason and stores nothing, answering from the kept data: %s",
+    async (fromKept) => {
+      const s = await setup();
+      const ended = new AbortController();
+      ended.abort(new Error('session ended'));
+      // Every call finds an answer, on the network and in the kept data.
+      const kept = { get: () => ({ response: COMPANY_ANSWER, at: new Date() }), put: vi.fn() };
+      const http = new MemoryHttpClient(() => COMPANY_ANSWER);
+      s.user = new ProviderUser(s.prefs, http, BASE, { signal: ended.signal, kept, fromKept });
+      for (const call of Object.values(CALLS)) {
+        await expect(call(s)).rejects.toThrow('session ended');
+      }
+      expect([s.prefs.companyNumber, kept.put.mock.calls.length]).toEqual(['7', 0]);
+    },
+  );
+});
+
 describe('answers', () => {
   it('reads a body without charset as Latin-1', async () => {
     const s = await setup();

@@ -101,6 +101,7 @@ export class ProviderUser {
   /** Sends `call` and reads its answer with `read`; a read answer of a kept call is kept. */
   async #call<T>(call: ServiceCall, read: (response: HttpResponse) => T): Promise<T> {
     const { kept, fromKept, signal } = this.scope;
+    signal?.throwIfAborted();
     if (fromKept) {
       const entry = call.keep === undefined ? null : (kept?.get(call.keep) ?? null);
       if (!entry) throw new NotKept();
