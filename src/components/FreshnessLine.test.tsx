@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FreshnessLine, freshnessText } from './FreshnessLine';
@@ -45,4 +46,38 @@ describe('FreshnessLine', () => {
     rerender(<FreshnessLine at={new Date()} offline={false} />);
     expect(screen.getByText('Actualizado hace un momento')).toBeInTheDocument();
   });
+
+  /** A line whose "Actualizar" gets, a moment later, the service's answer or its failure. */
+  function Refreshed({ reachable }: { reachable: boolean }) {
+    const [state, setState] = useState({ at: new Date(), offline: false });
+    const refresh = () =>
+      new Promise<void>((resolve) => setTimeout(resolve, 1_000)).then(() =>
+        setState((kept) =>
+          reachable ? { at: new Date(), offline: false } : { ...kept, offline: true },
+        ),
+      );
+    return <FreshnessLine at={state.at} offline={state.offline} onRefresh={refresh} />;
+  }
+
+  it.each([
+    [true, 'Actualizado hace un momento'],
+    [false, 'Sin conexión · datos del 21/12/2026 10:00'],
+  ])(
+    'says once, with the service reachable %s, what came of "Actualizar": %s',
+    async (reachable, said) => {
+      vi.useFakeTimers({ now: new Date(2026, 11, 21, 10, 0) });
+      render(<Refreshed reachable={reachable} />);
+      const status = screen.getByRole('status');
+      // The line's own drawings every half minute are not announced.
+      act(() => void vi.advanceTimersByTime(10 * 60_000));
+      expect(status).toHaveTextContent(/^$/);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
+      expect(status).toHaveTextContent(/^$/);
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(status).toHaveTextContent(said);
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(status).toHaveTextContent(/^$/);
+    },
+  );
 });
