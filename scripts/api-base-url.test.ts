@@ -7,6 +7,7 @@ describe('checkApiBaseUrl', () => {
     ['https://servicio.example.cr/WebApiVelto/', true],
     ['http://127.0.0.1:8080/WebApiVelto/', true],
     ['http://localhost:8080/WebApiVelto/', true],
+    ['http://[::1]:8080/WebApiVelto/', true],
   ])('accepts %s for a build', (value) => {
     expect(checkApiBaseUrl(value, { build: true })).toBe(value);
   });
@@ -14,7 +15,7 @@ describe('checkApiBaseUrl', () => {
   it.each([
     [undefined, /not set/],
     ['', /not set/],
-    ['http://servicio.example.cr/WebApiVelto/', /HTTPS/],
+    ['http://servicio.example.cr/WebApiVelto/', /HTTPS \(only localhost, 127.0.0.1 and \[::1\]/],
     ['https://servicio.example.cr/WebApi/', /WebApiVelto/],
     ['https://servicio.example.cr/WebApiVelto', /WebApiVelto/],
     ['servicio/WebApiVelto/', /absolute/],

@@ -33,7 +33,7 @@ export function checkApiBaseUrl(
   }
   if (build && url.protocol !== 'https:' && !LOOPBACK.has(url.hostname)) {
     throw new Error(
-      `VITE_API_BASE_URL must use HTTPS (only localhost and 127.0.0.1 may use HTTP): ${value}`,
+      `VITE_API_BASE_URL must use HTTPS (only localhost, 127.0.0.1 and [::1] may use HTTP): ${value}`,
     );
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
