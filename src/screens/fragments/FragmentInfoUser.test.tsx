@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import { PaymentReminders } from '../../features/paymentReminders';
 import { ItemReceipt } from '../../models/CompanyAllReceiptsResponse';
@@ -262,6 +262,28 @@ describe('FragmentInfoUser payment reminders', () => {
     await waitFor(() => expect(service.scheduled.size).toBe(0));
     expect(option).not.toBeChecked();
     expect(settings.enabled).toBe(false);
+  });
+
+  it('keeps the focus while a change waits for the permission, and takes no second change meanwhile', async () => {
+    const { service, settings, reminders } = withReminders(true);
+    const answer = deferred<boolean>();
+    vi.spyOn(service, 'requestPermission').mockImplementation(() => answer.promise);
+    await enter(ALL_GOOD, reminders);
+    const option = await screen.findByRole('switch', { name: 'Recordatorios de pago' });
+    await waitFor(() => expect(option).toBeEnabled());
+    act(() => option.focus());
+    fireEvent.click(option);
+    // A disabled switch would give the focus up in a browser.
+    expect(option).toBeEnabled();
+    expect(option).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(option);
+    expect(option).toBeChecked();
+
+    answer.resolve(true);
+    await waitFor(() => expect(option).toHaveAttribute('aria-disabled', 'false'));
+    expect(option).toBeChecked();
+    expect(service.requestPermission).toHaveBeenCalledTimes(1);
+    expect(settings.enabled).toBe(true);
   });
 
   it('stays off when the permission to notify is refused', async () => {

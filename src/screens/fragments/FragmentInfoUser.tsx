@@ -93,15 +93,15 @@ function useReminders(): PaymentReminders | null {
 function ReminderOption({ reminders }: { reminders: PaymentReminders }) {
   const shell = useShell();
   const [enabled, setEnabled] = useState(false);
-  // False until the setting is read, and while a change is under way.
-  const [ready, setReady] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [changing, setChanging] = useState(false);
   useEffect(() => {
     let live = true;
     reminders.isEnabled().then(
       (value) => {
         if (!live) return;
         setEnabled(value);
-        setReady(true);
+        setLoaded(true);
       },
       (error: unknown) => log.error('reminders: setting not read', error),
     );
@@ -111,7 +111,8 @@ function ReminderOption({ reminders }: { reminders: PaymentReminders }) {
   }, [reminders]);
 
   const change = async (wanted: boolean) => {
-    setReady(false);
+    if (changing) return;
+    setChanging(true);
     setEnabled(wanted);
     let now = !wanted;
     try {
@@ -120,7 +121,7 @@ function ReminderOption({ reminders }: { reminders: PaymentReminders }) {
       log.error('reminders: setting not changed', error);
     }
     setEnabled(now);
-    setReady(true);
+    setChanging(false);
     if (now) shell.rebuildReminders();
   };
 
@@ -130,7 +131,10 @@ function ReminderOption({ reminders }: { reminders: PaymentReminders }) {
         type="checkbox"
         role="switch"
         checked={enabled}
-        disabled={!ready}
+        disabled={!loaded}
+        // aria-disabled, not disabled, while a change is under way: a disabled switch would lose
+        // the keyboard's focus.
+        aria-disabled={changing}
         onChange={(event) => void change(event.target.checked)}
       />
       Recordatorios de pago

@@ -110,6 +110,26 @@ describe.each(['pending', 'paid'] as const)('sharing a %s receipt', (kind) => {
     await waitFor(() => expect(barTexts()).toEqual([SUMMARY_COPIED_TEXT]));
   });
 
+  it('keeps the focus while the share sheet is open, and shares once however often tapped', async () => {
+    const { lines, share, button } = await open(kind, 'shared');
+    const sheetClosed = deferred<ShareOutcome>();
+    vi.spyOn(share, 'share').mockImplementation(() => sheetClosed.promise);
+    lines.resolve(envelope([{ NombreRubro: 'Consumo', ValorRubro: '1,500.00', TipoRubro: 'M' }]));
+    await waitFor(() => expect(button).not.toHaveAttribute('disabled'));
+    fireEvent.click(button);
+    await waitFor(() => expect(share.share).toHaveBeenCalledTimes(1));
+    // A disabled button would give the focus up in a browser.
+    expect(button).not.toHaveAttribute('disabled');
+    fireEvent.click(button);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(share.share).toHaveBeenCalledTimes(1);
+    // Once the sheet has closed, a tap shares again.
+    sheetClosed.resolve('shared');
+    await new Promise((done) => setTimeout(done, 20));
+    fireEvent.click(button);
+    await waitFor(() => expect(share.share).toHaveBeenCalledTimes(2));
+  });
+
   it.each<[ShareOutcome, string[]]>([
     ['shared', []],
     ['cancelled', []],

@@ -77,13 +77,14 @@ export function ShareReceiptButton({ receiptNumber, summary }: Props) {
     }
   };
 
-  const disabled = summary === null || sharing;
+  // Not disabled while the share sheet is open, only deaf to taps: a disabled button would lose
+  // the keyboard's focus.
   return (
     <IonButton
       aria-label="Compartir"
-      disabled={disabled}
+      disabled={summary === null}
       onClick={() => {
-        if (!disabled) void share(summary);
+        if (summary !== null && !sharing) void share(summary);
       }}
     >
       <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
