@@ -1,7 +1,7 @@
 // Amounts of receipts and line items read as numbers, and which line items are amounts.
 import type { DetailsOnPendingReceipt } from '../models/DataOnPending';
 import { type ItemSpecifyOnPaid, TipoRubro } from '../models/DataSpecifyOnPaid';
-import { readDecimal } from '../utils/format';
+import { decimalText, readDecimal } from '../utils/format';
 
 /** A receipt's amount, "," read as the decimal comma; 0 when it does not read as a number. */
 export function receiptAmount(receipt: { monto: string | null }): number {
@@ -19,11 +19,18 @@ export function amountOf(value: string | null): number {
 }
 
 /**
- * Rounds a sum of amounts to the 15 significant digits a double always holds, which drops the
- * binary noise of adding them (0.1 + 0.2 gives 0.3, not 0.30000000000000004).
+ * The sum of amounts, rounded to the most decimals any of them has: adding doubles leaves binary
+ * noise (0.1 + 0.2 gives 0.30000000000000004), which no sum of such amounts holds.
  */
-export function withoutNoise(sum: number): number {
-  return Number.isFinite(sum) ? Number(sum.toPrecision(15)) : sum;
+export function sumOfAmounts(amounts: readonly number[]): number {
+  let total = 0;
+  let decimals = 0;
+  for (const amount of amounts) {
+    total += amount;
+    decimals = Math.max(decimals, decimalText(amount).split('.')[1]?.length ?? 0);
+  }
+  // `|| 0`: a sum rounded to nothing below zero is 0, not -0.
+  return Number(total.toFixed(Math.min(decimals, 100))) || 0;
 }
 
 /** A pending receipt's line of kind "I" is information, a line of any other kind an amount. */

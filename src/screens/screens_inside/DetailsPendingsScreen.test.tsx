@@ -132,6 +132,11 @@ describe('DetailsPendingsScreen', () => {
     [['1,234.35', '100.10'], '¢ 1334.45'],
     [['4,500.00', '7,050.55', '1,500.25', '0.01'], '¢ 13050.81'],
     [['-0.10', '0.30'], '¢ 0.2'],
+    // A credit line that cancels most of the total.
+    [['1,000.10', '-1,000.00'], '¢ 0.1'],
+    [['4,500.35', '1,200.20', '-5,700.00'], '¢ 0.55'],
+    [['0.10', '0.20', '-0.30'], '¢ 0.0'],
+    [['12500', '1e3'], '¢ 13500.0'],
   ])('totals céntimos without the noise of adding doubles: %j gives %s', async (values, total) => {
     await open(() => envelope(values.map((value, i) => line(`Rubro ${i}`, value, 'M'))));
     await screen.findByText('Rubros información');

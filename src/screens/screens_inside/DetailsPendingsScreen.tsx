@@ -6,7 +6,7 @@ import { ProgressIndicatorCustom } from '../../components/ProgressIndicatorCusto
 import {
   amountOf,
   isPendingInformation,
-  withoutNoise,
+  sumOfAmounts,
   withoutThousands,
 } from '../../features/amounts';
 import { pendingReceiptSummary } from '../../features/receiptSummary';
@@ -53,7 +53,7 @@ export function DetailsPendingsScreen() {
 function pendingTables(lines: readonly DetailsOnPendingReceipt[]): LineTables {
   const information: TableRow[] = [];
   const amounts: TableRow[] = [];
-  let total = 0;
+  const added: number[] = [];
   for (const line of lines) {
     const name = line.nombreRubro ?? '';
     if (isPendingInformation(line)) {
@@ -64,10 +64,10 @@ function pendingTables(lines: readonly DetailsOnPendingReceipt[]): LineTables {
     } else {
       const value = withoutThousands(line.valorRubro);
       amounts.push(new DataRowCustom(name, globalFormatNumber(value ?? '0.0')).row);
-      total += amountOf(value);
+      added.push(amountOf(value));
     }
   }
   // The decimal text shows every digit, so the noise of adding doubles would show too.
-  amounts.push(new DataRowCustom('TOTAL', '¢ ' + decimalText(withoutNoise(total)), true).row);
+  amounts.push(new DataRowCustom('TOTAL', '¢ ' + decimalText(sumOfAmounts(added)), true).row);
   return { information, amounts };
 }
