@@ -5,6 +5,7 @@ import {
   browserForSuite,
   chooseInDrawer,
   DEMO,
+  drawerSettled,
   expectAccessible,
   expectShownAccessibly,
   mainTitle,
@@ -114,6 +115,7 @@ describe('main screen of "1001"', () => {
         return {
           className: active?.className ?? '',
           text: (active?.textContent ?? '').trim(),
+          tabindex: active?.getAttribute('tabindex') ?? null,
           outline: active?.shadowRoot
             ? getComputedStyle(active.shadowRoot.querySelector('.card-native') ?? active)
                 .outlineStyle
@@ -153,6 +155,21 @@ describe('main screen of "1001"', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await mainTitle(page, 'Recibos pendientes').waitFor();
-    await expect.poll(focused).toMatchObject({ text: row.text });
+    // Given back in the Tab order it had.
+    await expect.poll(focused).toMatchObject({ text: row.text, tabindex: null });
+
+    // A section chosen from the drawer: the drawer goes, its title takes the focus.
+    await page.getByRole('button', { name: 'Abrir menú' }).focus();
+    const opened = drawerSettled(page, 'ionDidOpen');
+    await page.keyboard.press('Enter');
+    await opened;
+    await tabTo((f) => f.text === 'Información general');
+    const closed = drawerSettled(page, 'ionDidClose');
+    await page.keyboard.press('Enter');
+    await closed;
+    await mainTitle(page, 'Información general').waitFor();
+    await expect
+      .poll(focused)
+      .toMatchObject({ className: 'velto-title-text', text: 'Información general' });
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { focusIfLost, pageTitleOf } from './focus';
+import { focusIfLost, handFocusToTitle } from './focus';
 
 interface Props {
   /** What could not be loaded; by default the plain cause. */
@@ -20,7 +20,7 @@ export function CallFailure({ message, unreachable = false, onRetry }: Props) {
   useLayoutEffect(() => {
     const button = retry.current;
     return () => {
-      if (button && document.activeElement === button) pageTitleOf(button)?.focus();
+      if (button && document.activeElement === button) handFocusToTitle(button);
     };
   }, []);
   return (

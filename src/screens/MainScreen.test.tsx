@@ -491,7 +491,7 @@ describe('MainScreen focus', () => {
     },
   );
 
-  it('stays where it is when the section changes from the drawer', async () => {
+  it('stays where it is when what holds it stays on the page', async () => {
     const harness = await makeHarness(
       {
         ObtenerNumeroEmpresa: () => envelope([COMPANY]),
@@ -502,7 +502,7 @@ describe('MainScreen focus', () => {
     );
     renderScreen(harness, <MainScreen />, '/ms');
     await screen.findByText('Pendientes');
-    // As Ionic's drawer gives the focus back to its button when it closes.
+    // Something that stays on the page holds the focus.
     const held = document.createElement('button');
     document.body.append(held);
     onTestFinished(() => held.remove());

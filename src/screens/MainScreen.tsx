@@ -4,7 +4,7 @@ import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState }
 import { flushSync } from 'react-dom';
 
 import { EmailLink } from '../components/ContactLink';
-import { focusIfLost, keepNewestFocusMark, pageTitleOf } from '../components/focus';
+import { focusIfLost, pageTitleOf, useFocusGivenBack } from '../components/focus';
 import {
   IonBadge,
   IonButtons,
@@ -259,10 +259,8 @@ export function MainScreen() {
 
   // The drawer belongs to this page only, not to the pages pushed above it.
   useIonViewWillEnter(() => setPageActive(true));
-  useIonViewWillLeave(() => {
-    setPageActive(false);
-    keepNewestFocusMark();
-  });
+  useIonViewWillLeave(() => setPageActive(false));
+  useFocusGivenBack();
 
   const closeDrawer: PopContext = useMemo(
     () => ({
@@ -276,13 +274,25 @@ export function MainScreen() {
   const index = navigationFragments.fragmentIndex;
   const sectionKey = navigationFragments.fragments[index] ?? 'FragmentMain';
   // A home card or a history bar that opens a section goes with the old one: its title takes the
-  // focus, which would otherwise go back to the start of the page.
+  // focus, which would otherwise go back to the start of the page. Chosen in the drawer, once the
+  // drawer has closed: until then its focus trap pulls the focus back in, and leaves it there.
   const content = useRef<HTMLDivElement>(null);
   const focusedIndex = useRef(index);
   useEffect(() => {
     if (focusedIndex.current === index) return;
     focusedIndex.current = index;
-    focusIfLost(pageTitleOf(content.current));
+    const title = pageTitleOf(content.current);
+    const drawer = menu.current;
+    if (!drawer?.classList.contains('show-menu')) {
+      focusIfLost(title);
+      return;
+    }
+    const closed = () => {
+      if (drawer.contains(document.activeElement)) title?.focus();
+      else focusIfLost(title);
+    };
+    drawer.addEventListener('ionDidClose', closed, { once: true });
+    return () => drawer.removeEventListener('ionDidClose', closed);
   }, [index]);
   // Kept while the index stays, so choosing the section shown leaves it as it is.
   const body = useMemo(() => {
