@@ -172,4 +172,24 @@ describe('main screen of "1001"', () => {
       .poll(focused)
       .toMatchObject({ className: 'velto-title-text', text: 'Información general' });
   });
+
+  it('closes the drawer when an entry is chosen while the drawer still slides in', async () => {
+    const { page } = phone;
+    const opened = drawerSettled(page, 'ionDidOpen');
+    const closed = drawerSettled(page, 'ionDidClose');
+    await visiblePage(page).getByRole('button', { name: 'Abrir menú' }).click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    const drawer = page.locator('ion-menu');
+    expect(
+      await drawer.evaluate((menu) =>
+        (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    ).toBe(false);
+    // Forced: an ordinary click would wait until the drawer has stopped moving.
+    await drawer.locator('ion-item').filter({ hasText: 'Recibos pagados' }).click({ force: true });
+    await mainTitle(page, 'Recibos pagados').waitFor();
+    await opened;
+    await closed;
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
+  });
 });

@@ -265,7 +265,19 @@ export function MainScreen() {
   const closeDrawer: PopContext = useMemo(
     () => ({
       pop: () => {
-        void menu.current?.close();
+        const drawer = menu.current;
+        if (!drawer) return;
+        void drawer.close().then(async (closed) => {
+          if (closed || !drawer.classList.contains('show-menu') || (await drawer.isOpen())) return;
+          // An entry chosen while the drawer still slides in: Ionic ignores a close until then.
+          const closeOnceOpen = () => void drawer.close();
+          drawer.addEventListener('ionDidOpen', closeOnceOpen, { once: true });
+          drawer.addEventListener(
+            'ionDidClose',
+            () => drawer.removeEventListener('ionDidOpen', closeOnceOpen),
+            { once: true },
+          );
+        });
       },
     }),
     [],
