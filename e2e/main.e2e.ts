@@ -175,20 +175,18 @@ describe('main screen of "1001"', () => {
 
   it('closes the drawer when an entry is chosen while the drawer still slides in', async () => {
     const { page } = phone;
-    const opened = drawerSettled(page, 'ionDidOpen');
     const closed = drawerSettled(page, 'ionDidClose');
-    await visiblePage(page).getByRole('button', { name: 'Abrir menú' }).click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    const drawer = page.locator('ion-menu');
-    expect(
-      await drawer.evaluate((menu) =>
-        (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
-      ),
-    ).toBe(false);
-    // Forced: an ordinary click would wait until the drawer has stopped moving.
-    await drawer.locator('ion-item').filter({ hasText: 'Recibos pagados' }).click({ force: true });
+    // The entry is tapped as the drawer starts to slide in, whatever the machine's speed.
+    await page.locator('ion-menu').evaluate((menu) => {
+      // After the app's own listener, which draws the drawer's entries.
+      const tapEntry = () =>
+        [...menu.querySelectorAll<HTMLElement>('ion-item')]
+          .find((item) => item.textContent?.trim().startsWith('Recibos pagados'))
+          ?.click();
+      menu.addEventListener('ionWillOpen', tapEntry, { once: true });
+      document.querySelector<HTMLElement>('ion-menu-button')?.click();
+    });
     await mainTitle(page, 'Recibos pagados').waitFor();
-    await opened;
     await closed;
     expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
   });
