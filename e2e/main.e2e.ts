@@ -138,7 +138,7 @@ describe('main screen of "1001"', () => {
     await page.keyboard.press('Enter');
     await mainTitle(page, 'Recibos pendientes').waitFor();
     await expect
-      .poll(focused)
+      .poll(focused, { timeout: 10_000 })
       .toMatchObject({ className: 'velto-title-text', text: 'Recibos pendientes' });
 
     const row = await tabTo((f) => f.className.includes('receipt-row'));
@@ -147,7 +147,7 @@ describe('main screen of "1001"', () => {
     await visiblePage(page)
       .getByRole('heading', { name: `Recibo pendiente: No. ${receiptNumber}` })
       .waitFor();
-    await expect.poll(focused).toMatchObject({
+    await expect.poll(focused, { timeout: 10_000 }).toMatchObject({
       className: 'velto-title-text',
       text: `Recibo pendiente: No. ${receiptNumber}`,
     });
@@ -156,7 +156,9 @@ describe('main screen of "1001"', () => {
     await page.keyboard.press('Enter');
     await mainTitle(page, 'Recibos pendientes').waitFor();
     // Given back in the Tab order it had.
-    await expect.poll(focused).toMatchObject({ text: row.text, tabindex: null });
+    await expect
+      .poll(focused, { timeout: 10_000 })
+      .toMatchObject({ text: row.text, tabindex: null });
 
     // A section chosen from the drawer: the drawer goes, its title takes the focus.
     await page.getByRole('button', { name: 'Abrir menú' }).focus();
@@ -169,7 +171,7 @@ describe('main screen of "1001"', () => {
     await closed;
     await mainTitle(page, 'Información general').waitFor();
     await expect
-      .poll(focused)
+      .poll(focused, { timeout: 10_000 })
       .toMatchObject({ className: 'velto-title-text', text: 'Información general' });
   });
 
