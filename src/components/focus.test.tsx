@@ -1,5 +1,5 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 
 import { CallFailure } from './CallFailure';
@@ -47,9 +47,8 @@ describe('the focus', () => {
     for (let attempt = 0; attempt < 2; attempt++) {
       fireEvent.click(retryButton());
       expect(document.activeElement).toBe(title());
-      expect(await screen.findByRole('button', { name: 'Reintentar' })).toBe(
-        document.activeElement,
-      );
+      // The new button takes the focus once it is drawn (an effect, after the drawing).
+      await waitFor(() => expect(document.activeElement).toBe(retryButton()));
     }
   });
 
