@@ -142,9 +142,14 @@ export async function newPhonePage(
   return { context, page, errors };
 }
 
-/** The page that Ionic shows now (the others in the stack are hidden). */
+/**
+ * The page that Ionic shows now (the others in the stack are hidden). A dialog's content is in an
+ * element with the class too (`ion-delegate-host`), after the pages, even once the dialog has gone.
+ */
 export function visiblePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+  return page
+    .locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(.ion-delegate-host)')
+    .last();
 }
 
 export function loginField(page: Page, label: 'Número de abonado' | 'Número de móvil'): Locator {
