@@ -27,7 +27,8 @@ function isStoredAnswer(value: unknown): value is StoredAnswer {
 
 /**
  * One session's last known answers: read from the device's store when the session begins and
- * written back a moment after each new answer. After `close` nothing is kept any more, not even in memory.
+ * written back a moment after each new answer. After `close` nothing is kept any more, not even
+ * in memory.
  */
 export class SessionKept implements KeptAnswers {
   readonly #answers = new Map<string, { response: HttpResponse; at: Date }>();
